@@ -1,0 +1,24 @@
+/**
+ * Build settings, read once from the build's environment. There is no run-time configuration:
+ * every address is fixed when the app is built (see .env.development / .env.production).
+ */
+function setting(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  return (text === '' ? fallback : text).replace(/\/+$/, '');
+}
+
+const env = import.meta.env;
+
+export const BuildSettings = {
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:4000'),
+  reportsBaseUrl: setting(env.VITE_REPORTS_BASE_URL, 'http://127.0.0.1:4001'),
+  monitorSocketUrl: setting(env.VITE_MONITOR_SOCKET_URL, 'http://127.0.0.1:4002'),
+  monitorWsUrl: setting(env.VITE_MONITOR_WS_URL, 'ws://127.0.0.1:4003'),
+  cameraBaseUrl: setting(env.VITE_CAMERA_BASE_URL, 'http://127.0.0.1:4004'),
+  mapStyleUrl: setting(env.VITE_MAP_STYLE_URL, 'http://127.0.0.1:4000/map/style.json'),
+  directionsUrl: setting(env.VITE_DIRECTIONS_URL, 'http://127.0.0.1:4000/maps/api/directions/json'),
+  directionsKey: (env.VITE_DIRECTIONS_KEY ?? '').trim(),
+  appId: setting(env.VITE_APP_ID, 'com.zent.mobile'),
+  buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+} as const;

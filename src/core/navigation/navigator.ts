@@ -1,0 +1,208 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly kind: EntryKind;
+  /** Dialogs and sheets: whether a tap on the barrier (or back) closes it. */
+  readonly barrierDismissible: boolean;
+  /** Dialogs and sheets bring their own content; pages are built from the route table. */
+  readonly builder?: () => ReactNode;
+  /** Settles the promise of the push that created this entry. */
+  readonly complete: (result: unknown) => void;
+}
+
+export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+export interface PushOptions {
+  arguments?: unknown;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  name?: string;
+}
+
+/**
+ * The app's stack navigator: named routes with arguments, plus dialog and sheet entries.
+ * Every entry stays mounted; only the top one is interactive.
+ */
+export class NavigatorState extends ChangeNotifier {
+  private stack: RouteEntry[] = [];
+  private nextKey = 1;
+
+  constructor(
+    readonly routes: RouteTable,
+    initialRoute = '/',
+  ) {
+    super();
+    this.stack = [this.makeEntry(initialRoute, 'page', undefined, () => {})];
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The topmost page (dialogs and sheets skipped). */
+  get currentPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].kind === 'page') return this.stack[i];
+    }
+    return undefined;
+  }
+
+  isCurrent(entry: RouteEntry): boolean {
+    return this.current === entry;
+  }
+
+  contains(entry: RouteEntry): boolean {
+    return this.stack.includes(entry);
+  }
+
+  private makeEntry(
+    name: string,
+    kind: EntryKind,
+    args: unknown,
+    complete: (result: unknown) => void,
+    options: { barrierDismissible?: boolean; builder?: () => ReactNode } = {},
+  ): RouteEntry {
+    if (kind === 'page' && !(name in this.routes)) {
+      throw new Error(`Unknown route "${name}"`);
+    }
+    return {
+      key: this.nextKey++,
+      name,
+      arguments: args,
+      kind,
+      barrierDismissible: options.barrierDismissible ?? true,
+      builder: options.builder,
+      complete,
+    };
+  }
+
+  private pushEntry<T>(
+    name: string,
+    kind: EntryKind,
+    args: unknown,
+    options: { barrierDismissible?: boolean; builder?: () => ReactNode } = {},
+  ): { entry: RouteEntry; result: Promise<T | undefined> } {
+    let complete: (result: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
+    });
+    const entry = this.makeEntry(name, kind, args, complete, options);
+    this.stack = [...this.stack, entry];
+    this.notifyListeners();
+    return { entry, result };
+  }
+
+  pushNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    return this.pushEntry<T>(name, 'page', options.arguments).result;
+  }
+
+  /** Replaces the top entry; the replaced entry's push completes with `result`. */
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    options: PushOptions & { result?: unknown } = {},
+  ): Promise<T | undefined> {
+    const old = this.current;
+    let complete: (result: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
+    });
+    const entry = this.makeEntry(name, 'page', options.arguments, complete);
+    this.stack = [...this.stack.slice(0, -1), entry];
+    this.notifyListeners();
+    old?.complete(options.result);
+    return result;
+  }
+
+  /** Pushes `name`, then removes every entry below it until `keep` answers true. */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (entry: RouteEntry) => boolean,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    let complete: (result: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
+    });
+    const entry = this.makeEntry(name, 'page', options.arguments, complete);
+    const removed: RouteEntry[] = [];
+    const kept = [...this.stack];
+    while (kept.length > 0 && !keep(kept[kept.length - 1])) removed.push(kept.pop()!);
+    this.stack = [...kept, entry];
+    this.notifyListeners();
+    for (const r of removed) r.complete(undefined);
+    return result;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top entry (never the last one) and completes its push with `result`. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this.notifyListeners();
+    top.complete(result);
+    return true;
+  }
+
+  /** The back action: pops unless the top entry is a dialog that cannot be dismissed. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.current;
+    if (!top || !this.canPop()) return false;
+    if (top.kind !== 'page' && !top.barrierDismissible) return false;
+    return this.pop(result);
+  }
+
+  popUntil(predicate: (entry: RouteEntry) => boolean): void {
+    const removed: RouteEntry[] = [];
+    const kept = [...this.stack];
+    while (kept.length > 1 && !predicate(kept[kept.length - 1])) removed.push(kept.pop()!);
+    if (removed.length === 0) return;
+    this.stack = kept;
+    this.notifyListeners();
+    for (const r of removed) r.complete(undefined);
+  }
+
+  /** Removes one entry by identity, wherever it is in the stack. */
+  removeRoute(entry: RouteEntry, result?: unknown): boolean {
+    if (!this.stack.includes(entry) || this.stack.length === 1) return false;
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.notifyListeners();
+    entry.complete(result);
+    return true;
+  }
+
+  showDialog<T = unknown>(
+    builder: () => ReactNode,
+    options: DialogOptions = {},
+  ): { entry: RouteEntry; result: Promise<T | undefined> } {
+    return this.pushEntry<T>(options.name ?? 'dialog', 'dialog', undefined, {
+      barrierDismissible: options.barrierDismissible ?? true,
+      builder,
+    });
+  }
+
+  showModalBottomSheet<T = unknown>(
+    builder: () => ReactNode,
+    options: DialogOptions = {},
+  ): { entry: RouteEntry; result: Promise<T | undefined> } {
+    return this.pushEntry<T>(options.name ?? 'sheet', 'sheet', undefined, {
+      barrierDismissible: options.barrierDismissible ?? true,
+      builder,
+    });
+  }
+}

@@ -1,0 +1,132 @@
+import { Dialog, Drawer } from '@mui/material';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { useNotifier } from '../state/provider_hooks';
+import type { NavigatorState, RouteEntry } from './navigator';
+
+interface RouteScope {
+  readonly navigator: NavigatorState;
+  readonly entry: RouteEntry;
+}
+
+const RouteScopeContext = createContext<RouteScope | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this view');
+  return navigator;
+}
+
+/** The route entry this view belongs to. */
+export function useRouteEntry(): RouteEntry {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('No route above this view');
+  return scope.entry;
+}
+
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useRouteEntry().arguments as T | undefined;
+}
+
+/** Whether this view's route is the top of the stack (covered views stop painting). */
+export function useIsCurrentRoute(): boolean {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('No route above this view');
+  useNotifier(scope.navigator);
+  return scope.navigator.isCurrent(scope.entry);
+}
+
+function PageHost({
+  navigator,
+  entry,
+  visible,
+  interactive,
+}: RouteScope & { visible: boolean; interactive: boolean }) {
+  const build = navigator.routes[entry.name];
+  return (
+    <div
+      data-route={entry.name}
+      inert={!interactive}
+      aria-hidden={!visible}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: visible ? 'visible' : 'hidden',
+      }}
+    >
+      <RouteScopeContext.Provider value={{ navigator, entry }}>
+        {build()}
+      </RouteScopeContext.Provider>
+    </div>
+  );
+}
+
+function OverlayHost({ navigator, entry, top }: RouteScope & { top: boolean }) {
+  const close = () => {
+    if (entry.barrierDismissible && navigator.isCurrent(entry)) navigator.removeRoute(entry);
+  };
+  const content = (
+    <RouteScopeContext.Provider value={{ navigator, entry }}>
+      {entry.builder?.()}
+    </RouteScopeContext.Provider>
+  );
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer anchor="bottom" open onClose={close} inert={!top}>
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open onClose={close} inert={!top}>
+      {content}
+    </Dialog>
+  );
+}
+
+/**
+ * Renders the whole stack: pages stacked with only the top one visible and interactive,
+ * dialogs and sheets above them. The browser's back action calls maybePop.
+ */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
+  useNotifier(navigator);
+
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    const guard = () => window.history.pushState({ zentGuard: true }, '');
+    guard();
+    const onPopState = () => {
+      void navigator.maybePop();
+      guard();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+
+  const entries = navigator.entries;
+  const topPage = navigator.currentPage;
+  const last = entries[entries.length - 1];
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        {entries
+          .filter((e) => e.kind === 'page')
+          .map((entry) => (
+            <PageHost
+              key={entry.key}
+              navigator={navigator}
+              entry={entry}
+              visible={entry === topPage}
+              interactive={entry === last}
+            />
+          ))}
+      </div>
+      {entries
+        .filter((e) => e.kind !== 'page')
+        .map((entry) => (
+          <OverlayHost key={entry.key} navigator={navigator} entry={entry} top={entry === last} />
+        ))}
+    </NavigatorContext.Provider>
+  );
+}

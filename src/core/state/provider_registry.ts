@@ -1,0 +1,53 @@
+import { createContext } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity
+export type ProviderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+export interface ProviderEntry<T extends ChangeNotifier = ChangeNotifier> {
+  readonly type: ProviderType<T>;
+  readonly create: () => T;
+}
+
+export function provide<T extends ChangeNotifier>(
+  type: ProviderType<T>,
+  create: () => T,
+): ProviderEntry<T> {
+  return { type, create };
+}
+
+/**
+ * The app-wide state objects of one app root: each is created by its creation function the
+ * first time it is read and lives until the registry is disposed.
+ */
+export class ProviderRegistry {
+  private readonly entries: ProviderEntry[];
+  private readonly instances = new Map<ProviderType<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(entries: readonly ProviderEntry[]) {
+    this.entries = [...entries];
+  }
+
+  read<T extends ChangeNotifier>(type: ProviderType<T>): T {
+    const existing = this.instances.get(type);
+    if (existing) return existing as T;
+    const entry = this.entries.find((e) => e.type === type);
+    if (!entry) throw new Error(`No provider for ${type.name}`);
+    const instance = entry.create();
+    this.instances.set(type, instance);
+    return instance as T;
+  }
+
+  /** Whether the state object has been created yet. */
+  has(type: ProviderType<ChangeNotifier>): boolean {
+    return this.instances.has(type);
+  }
+
+  /** Disposes every created state object, in the order of the table. */
+  dispose(): void {
+    for (const entry of this.entries) this.instances.get(entry.type)?.dispose();
+    this.instances.clear();
+  }
+}
+
+export const ProviderRegistryContext = createContext<ProviderRegistry | null>(null);

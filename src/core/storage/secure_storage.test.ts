@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type CryptoKeyStore,
+  MemorySecureStore,
+  type TextStore,
+  WebSecureStore,
+} from '../../platform/secure_store';
+import { LogCapture } from '../utils/log';
+import { SecureStorage } from './secure_storage';
+
+class MapTextStore implements TextStore {
+  readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  get length() {
+    return this.map.size;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+}
+
+class MemoryKeyStore implements CryptoKeyStore {
+  key: CryptoKey | null = null;
+  async load() {
+    return this.key;
+  }
+  async save(key: CryptoKey) {
+    this.key = key;
+  }
+}
+
+const ALL_KEYS = [
+  'auth_token',
+  'session_token',
+  'user_id',
+  'user_json',
+  'app_language',
+  'pending_registration',
+  'pending_reg_email',
+  'pending_reg_device_id',
+];
+
+let store: MemorySecureStore;
+let logs: LogCapture;
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  SecureStorage.useStore(store);
+  logs = new LogCapture();
+});
+afterEach(() => logs.stop());
+
+describe('SecureStorage writes', () => {
+  it.each([
+    ['Bearer abc.def', 'abc.def'],
+    ['bearer abc', 'bearer abc'],
+    ['BearerX', 'BearerX'],
+    ['abc', 'abc'],
+    ['Bearer Bearer x', 'Bearer x'],
+  ])('saveToken(%j) stores %j', async (given, stored) => {
+    await SecureStorage.saveToken(given);
+    expect(store.values.get('auth_token')).toBe(stored);
+    expect(await SecureStorage.getToken()).toBe(stored);
+  });
+
+  it('writes and removes the three pending-registration keys together', async () => {
+    await SecureStorage.savePendingRegistration('dev-1', 'a@b.c');
+    expect(Object.fromEntries(store.values)).toEqual({
+      pending_registration: 'true',
+      pending_reg_email: 'a@b.c',
+      pending_reg_device_id: 'dev-1',
+    });
+    expect(await SecureStorage.hasPendingRegistration()).toBe(true);
+    await SecureStorage.clearPendingRegistration();
+    expect(store.values.size).toBe(0);
+  });
+
+  it.each([['TRUE'], ['1'], ['']])('hasPendingRegistration is false for %j', async (v) => {
+    store.values.set('pending_registration', v);
+    expect(await SecureStorage.hasPendingRegistration()).toBe(false);
+  });
+
+  it('clearAll forgets the language too', async () => {
+    await SecureStorage.saveLanguage('th');
+    await SecureStorage.saveUserId('u1');
+    await SecureStorage.clearAll();
+    expect(await SecureStorage.getLanguage()).toBeNull();
+  });
+});
+
+describe('SecureStorage safe read', () => {
+  it('wipes all eight keys on a platform error and logs the line once', async () => {
+    for (const key of ALL_KEYS) store.values.set(key, `v-${key}`);
+    store.corrupted.add('user_id');
+
+    expect(await SecureStorage.getUserId()).toBeNull();
+    expect(store.values.size).toBe(0);
+    expect(logs.linesOf('SecureStorage')).toEqual([
+      '⚠️ SecureStorage: read("user_id") failed – clearing corrupted storage. Error: BAD_DECRYPT',
+    ]);
+
+    for (const read of [SecureStorage.getToken, SecureStorage.getLanguage, SecureStorage.getUserId])
+      expect(await read()).toBeNull();
+    expect(logs.records).toHaveLength(1);
+  });
+
+  it('passes other failures to the caller', async () => {
+    store.read = () => Promise.reject(new RangeError('boom'));
+    await expect(SecureStorage.getToken()).rejects.toThrow(RangeError);
+  });
+});
+
+describe('SecureStorage.getUser', () => {
+  it.each([
+    ['absent', undefined],
+    ['a JSON array', '[{"_id":"u1"}]'],
+    ['no JSON', 'not json'],
+    ['rejected by the reader', '{"_id": 5}'],
+  ])('gives nothing for %s', async (_label, text) => {
+    if (text !== undefined) store.values.set('user_json', text);
+    expect(await SecureStorage.getUser()).toBeNull();
+  });
+
+  it('reads the stored document back', async () => {
+    await SecureStorage.saveUserJson(JSON.stringify({ _id: 'u1', name: 'Anan' }));
+    expect((await SecureStorage.getUser())?.name).toBe('Anan');
+  });
+
+  it('never raises, even when the store does', async () => {
+    store.read = () => Promise.reject(new Error('disk'));
+    expect(await SecureStorage.getUser()).toBeNull();
+  });
+});
+
+describe('WebSecureStore', () => {
+  it('keeps only ciphertext in the text store and reads it back', async () => {
+    const texts = new MapTextStore();
+    const web = new WebSecureStore(new MemoryKeyStore(), texts);
+    await web.write('auth_token', 'secret-token');
+    const raw = [...texts.map.values()].join();
+    expect(raw).not.toContain('secret-token');
+    expect(await web.read('auth_token')).toBe('secret-token');
+    expect(await web.read('user_id')).toBeNull();
+  });
+
+  it('reports a tampered or moved value as a platform error', async () => {
+    const texts = new MapTextStore();
+    const keys = new MemoryKeyStore();
+    const web = new WebSecureStore(keys, texts);
+    await web.write('a', 'one');
+    texts.setItem('zent.secure.b', texts.getItem('zent.secure.a') ?? '');
+    await expect(web.read('b')).rejects.toMatchObject({ name: 'SecureStorePlatformError' });
+    texts.setItem('zent.secure.a', 'AAAA' + (texts.getItem('zent.secure.a') ?? '').slice(4));
+    await expect(web.read('a')).rejects.toMatchObject({ name: 'SecureStorePlatformError' });
+  });
+
+  it('a lost key makes old values unreadable, and SecureStorage then wipes them', async () => {
+    const texts = new MapTextStore();
+    await new WebSecureStore(new MemoryKeyStore(), texts).write('user_id', 'u1');
+    texts.setItem('other.app', 'kept');
+    SecureStorage.useStore(new WebSecureStore(new MemoryKeyStore(), texts));
+    expect(await SecureStorage.getUserId()).toBeNull();
+    expect([...texts.map.keys()]).toEqual(['other.app']);
+  });
+});

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { debugLog } from '../../../core/utils/log';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 
 export type AppLanguage = 'en' | 'th';
@@ -17,7 +18,12 @@ export class SettingsProvider extends ChangeNotifier {
 
   /** Loads the stored language ("th" selects Thai; anything else English). */
   async loadLanguage(): Promise<void> {
-    const stored = await SecureStorage.getLanguage();
+    let stored: string | null = null;
+    try {
+      stored = await SecureStorage.getLanguage();
+    } catch (e) {
+      debugLog(`[Settings] ❌ Could not load the language: ${(e as Error).message}`);
+    }
     const language: AppLanguage = stored === 'th' ? 'th' : 'en';
     if (language !== this._language) {
       this._language = language;

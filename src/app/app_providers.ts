@@ -1,0 +1,36 @@
+import { type ProviderEntry, provide } from '../core/state/provider_registry';
+import { AmbulanceListProvider } from '../features/ambulance_list/ambulance_list_provider';
+import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { RegistrationProvider } from '../features/auth/providers/registration_provider';
+import { MapProvider } from '../features/map/map_provider';
+import { MissionDetailProvider } from '../features/mission_detail/mission_detail_provider';
+import { OperationsProvider } from '../features/operations/operations_provider';
+import { ProfileProvider } from '../features/profile/profile_provider';
+import { SettingsProvider } from '../features/settings/providers/settings_provider';
+import { StaffReportProvider } from '../features/staff_report/staff_report_provider';
+import { TelemedicineProvider } from '../features/telemedicine/telemedicine_provider';
+import { TvDashboardProvider } from '../features/tv_dashboard/tv_dashboard_provider';
+import { HomeProvider } from './home_provider';
+
+/** The twelve app-wide state objects, in the order the app root provides them. */
+export function appProviders(): ProviderEntry[] {
+  return [
+    provide(AuthProvider, () => new AuthProvider()),
+    provide(HomeProvider, () => new HomeProvider()),
+    provide(AmbulanceListProvider, () => new AmbulanceListProvider()),
+    provide(MissionDetailProvider, () => new MissionDetailProvider()),
+    provide(TvDashboardProvider, () => new TvDashboardProvider()),
+    provide(TelemedicineProvider, () => new TelemedicineProvider()),
+    provide(ProfileProvider, () => new ProfileProvider()),
+    provide(RegistrationProvider, () => new RegistrationProvider()),
+    provide(SettingsProvider, () => {
+      const settings = new SettingsProvider();
+      void settings.loadLanguage();
+      settings.startListeningSocket();
+      return settings;
+    }),
+    provide(MapProvider, () => new MapProvider()),
+    provide(OperationsProvider, () => new OperationsProvider()),
+    provide(StaffReportProvider, () => new StaffReportProvider()),
+  ];
+}

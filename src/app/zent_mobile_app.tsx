@@ -1,0 +1,42 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { NavigatorState } from '../core/navigation/navigator';
+import { attachNavigatorContext } from '../core/navigation/navigator_key';
+import { NavigatorView } from '../core/navigation/navigator_view';
+import { useWatch } from '../core/state/provider_hooks';
+import { ProviderRegistry, ProviderRegistryContext } from '../core/state/provider_registry';
+import { AppTheme } from '../core/theme/app_theme';
+import { SettingsProvider } from '../features/settings/providers/settings_provider';
+import { appProviders } from './app_providers';
+import { INITIAL_ROUTE, appRoutes } from './routes';
+
+export const APP_TITLE = 'ZENT Mobile';
+
+function ThemedApp({ navigator }: { navigator: NavigatorState }) {
+  const settings = useWatch(SettingsProvider);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = settings.language;
+  }, [settings.language]);
+  return (
+    <ThemeProvider theme={AppTheme.darkThemeFor(settings.language)}>
+      <CssBaseline />
+      <NavigatorView navigator={navigator} />
+    </ThemeProvider>
+  );
+}
+
+/** The app root: the app-wide state objects, the theme and the navigator. */
+export function ZentMobileApp() {
+  const [registry] = useState(() => new ProviderRegistry(appProviders()));
+  const [navigator] = useState(() => new NavigatorState(appRoutes, INITIAL_ROUTE));
+
+  useEffect(() => attachNavigatorContext(navigator, registry), [navigator, registry]);
+  useEffect(() => () => registry.dispose(), [registry]);
+
+  return (
+    <ProviderRegistryContext.Provider value={registry}>
+      <ThemedApp navigator={navigator} />
+    </ProviderRegistryContext.Provider>
+  );
+}

@@ -1,0 +1,20 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import '@fontsource/prompt/400.css';
+import '@fontsource/prompt/500.css';
+import '@fontsource/prompt/600.css';
+import '@fontsource/prompt/700.css';
+import { createRoot } from 'react-dom/client';
+import { startUp } from './app/start_up';
+import { ZentMobileApp } from './app/zent_mobile_app';
+
+async function main(): Promise<void> {
+  await startUp();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(<ZentMobileApp />);
+}
+
+void main();

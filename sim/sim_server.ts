@@ -1,0 +1,168 @@
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { Server as SocketIoServer } from 'socket.io';
+import { WebSocketServer } from 'ws';
+import { registerAuthRoutes } from './backend/auth_routes';
+import { type ServerName, registerControlRoutes } from './control/control_routes';
+import { closeServer, createHttpServer, listen } from './http/http_server';
+import { Router } from './http/router';
+import { World } from './world/world';
+
+export interface SimPorts {
+  backend: number;
+  reports: number;
+  monitorSocket: number;
+  monitorWs: number;
+  camera: number;
+  /** The built app; served only when `appDir` is given. */
+  app: number;
+}
+
+export const DEFAULT_PORTS: SimPorts = {
+  backend: 4000,
+  reports: 4001,
+  monitorSocket: 4002,
+  monitorWs: 4003,
+  camera: 4004,
+  app: 5173,
+};
+
+export interface SimOptions {
+  /** Ports to listen on; 0 picks a free one. Defaults: all free ports. */
+  ports?: Partial<SimPorts>;
+  host?: string;
+  /** A built app (vite build output) to serve on `ports.app`. */
+  appDir?: string;
+}
+
+export interface SimUrls {
+  backend: string;
+  reports: string;
+  monitorSocket: string;
+  monitorWs: string;
+  camera: string;
+  app?: string;
+}
+
+const ASSET_DIR = join(import.meta.dirname, 'assets');
+
+/** Every server the client talks to, on loopback, sharing one world. */
+export class Sim {
+  readonly world = new World();
+  readonly routers: Record<ServerName, Router> = {
+    backend: new Router(),
+    reports: new Router(),
+    monitorSocket: new Router(),
+    monitorWs: new Router(),
+    camera: new Router(),
+  };
+  /** The backend's Socket.IO (backend, tracking, registration and device-room links). */
+  backendIo!: SocketIoServer;
+  /** The monitor Socket.IO gateway. */
+  monitorIo!: SocketIoServer;
+  /** The monitor WebSocket gateway ("/ws/" + client id). */
+  monitorWss!: WebSocketServer;
+  urls!: SimUrls;
+  private readonly servers: Server[] = [];
+  private readonly resetHooks: (() => void)[] = [];
+  private readonly closeHooks: (() => void | Promise<void>)[] = [];
+
+  private constructor(private readonly options: SimOptions) {}
+
+  static async start(options: SimOptions = {}): Promise<Sim> {
+    const sim = new Sim(options);
+    await sim.listenAll();
+    return sim;
+  }
+
+  /** Runs on every reset, after the world is restored. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  onClose(hook: () => void | Promise<void>): void {
+    this.closeHooks.push(hook);
+  }
+
+  reset(): void {
+    this.world.reset();
+    for (const router of Object.values(this.routers)) {
+      router.resetScripts();
+      router.clearRequests();
+    }
+    for (const hook of this.resetHooks) hook();
+  }
+
+  private async listenAll(): Promise<void> {
+    const host = this.options.host ?? '127.0.0.1';
+    const ports = { ...this.options.ports };
+    const control = new Router();
+    registerControlRoutes(control, this.routers, () => this.reset());
+    registerAuthRoutes(this.routers.backend, this.world);
+
+    const backend = createHttpServer({
+      routers: [control, this.routers.backend],
+      staticRoots: [join(ASSET_DIR, 'backend')],
+    });
+    this.backendIo = new SocketIoServer(backend, { path: '/socket.io', cors: { origin: true } });
+
+    const reports = createHttpServer({ routers: [this.routers.reports] });
+    const monitorSocket = createHttpServer({ routers: [this.routers.monitorSocket] });
+    this.monitorIo = new SocketIoServer(monitorSocket, {
+      path: '/socket.io',
+      cors: { origin: true },
+    });
+    const monitorWs = createHttpServer({ routers: [this.routers.monitorWs] });
+    this.monitorWss = new WebSocketServer({ noServer: true });
+    monitorWs.on('upgrade', (req, socket, head) => {
+      if (!(req.url ?? '').startsWith('/ws/')) {
+        socket.destroy();
+        return;
+      }
+      this.monitorWss.handleUpgrade(req, socket, head, (ws) =>
+        this.monitorWss.emit('connection', ws, req),
+      );
+    });
+    const camera = createHttpServer({
+      routers: [this.routers.camera],
+      staticRoots: [join(ASSET_DIR, 'camera')],
+    });
+
+    const bound: Partial<Record<keyof SimPorts, number>> = {};
+    const start = async (name: keyof SimPorts, server: Server) => {
+      bound[name] = await listen(server, ports[name] ?? 0, host);
+      this.servers.push(server);
+    };
+    await start('backend', backend);
+    await start('reports', reports);
+    await start('monitorSocket', monitorSocket);
+    await start('monitorWs', monitorWs);
+    await start('camera', camera);
+    const http = (port: number | undefined) => `http://${host}:${port}`;
+    this.urls = {
+      backend: http(bound.backend),
+      reports: http(bound.reports),
+      monitorSocket: http(bound.monitorSocket),
+      monitorWs: `ws://${host}:${bound.monitorWs}`,
+      camera: http(bound.camera),
+    };
+    if (this.options.appDir) {
+      const app = createHttpServer({
+        routers: [],
+        staticRoots: [this.options.appDir],
+        fallbackFile: join(this.options.appDir, 'index.html'),
+      });
+      await start('app', app);
+      this.urls.app = http(bound.app);
+    }
+  }
+
+  async close(): Promise<void> {
+    for (const hook of this.closeHooks) await hook();
+    await new Promise<void>((r) => this.backendIo.close(() => r()));
+    await new Promise<void>((r) => this.monitorIo.close(() => r()));
+    for (const client of this.monitorWss.clients) client.terminate();
+    this.monitorWss.close();
+    await Promise.all(this.servers.map((s) => closeServer(s)));
+  }
+}

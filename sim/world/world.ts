@@ -1,0 +1,167 @@
+import { randomBytes } from 'node:crypto';
+
+/** Demo sign-in for newcomers; a setting so no password is built into the code. */
+export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'zent-demo-2026';
+
+export interface SimHospital {
+  _id: string;
+  name: { en: string; th: string };
+  location: [number, number];
+  phone: string;
+  phoneCode: string;
+  address: string;
+  logo: string;
+}
+
+export interface SimUser {
+  password: string;
+  doc: {
+    _id: string;
+    name: { en: string; th: string } | string;
+    displayName?: string;
+    email: string;
+    phone: string;
+    phoneCode: string;
+    prefix?: string;
+    role: string;
+    position?: string;
+    pictures: string[];
+    language: string;
+    isOnline: boolean;
+    isAssign: boolean;
+    permission: Record<string, boolean>;
+    hospitals: { _id: string; name: string; nameTh?: string; logo?: string }[];
+  };
+}
+
+export const HOSPITALS: SimHospital[] = [
+  {
+    _id: '65a1f0c2e4b0a1b2c3d4e001',
+    name: { en: 'Rattanakosin General Hospital', th: 'โรงพยาบาลรัตนโกสินทร์' },
+    location: [100.5018, 13.7563],
+    phone: '022001000',
+    phoneCode: '+66',
+    address: '2 Ratchadamnoen Klang Rd, Phra Nakhon, Bangkok 10200',
+    logo: 'hospital/65a1f0c2e4b0a1b2c3d4e001_logo.png',
+  },
+  {
+    _id: '65a1f0c2e4b0a1b2c3d4e002',
+    name: { en: 'Chao Phraya Riverside Hospital', th: 'โรงพยาบาลริมเจ้าพระยา' },
+    location: [100.4935, 13.7279],
+    phone: '024371234',
+    phoneCode: '+66',
+    address: '88 Charoen Nakhon Rd, Khlong San, Bangkok 10600',
+    logo: 'hospital/65a1f0c2e4b0a1b2c3d4e002_logo.png',
+  },
+];
+
+const ALL_PERMISSIONS = {
+  tivAccidentScene: true,
+  tivOperationStatusChange: true,
+  tivGlassOnline: true,
+  tivMonitorOnline: true,
+  acns: true,
+  ambulanceOnline: true,
+  glassOnline: true,
+  monitorOnline: true,
+  operationStatusChange: true,
+  speedNotification: true,
+  destinationArrivedAlert: true,
+};
+
+function userHospital(h: SimHospital) {
+  // The user document names hospitals in English only; the app fills in Thai names.
+  return { _id: h._id, name: h.name.en, logo: h.logo };
+}
+
+export function createUsers(): SimUser[] {
+  return [
+    {
+      password: DEMO_PASSWORD,
+      doc: {
+        _id: '65b2a9d1f3c4e5a6b7c8d901',
+        name: { en: 'Anan Srisuk', th: 'อนันต์ ศรีสุข' },
+        email: 'demo@zent.example',
+        phone: '812345678',
+        phoneCode: '+66',
+        prefix: 'Dr.',
+        role: 'doctor',
+        position: 'Emergency physician',
+        pictures: [],
+        language: 'en',
+        isOnline: true,
+        isAssign: false,
+        permission: ALL_PERMISSIONS,
+        hospitals: [userHospital(HOSPITALS[0]), userHospital(HOSPITALS[1])],
+      },
+    },
+    {
+      password: DEMO_PASSWORD,
+      doc: {
+        _id: '65b2a9d1f3c4e5a6b7c8d902',
+        name: 'Malee Chaiyaphum',
+        email: 'nurse@zent.example',
+        phone: '898765432',
+        phoneCode: '+66',
+        role: 'nurse',
+        pictures: [],
+        language: 'th',
+        isOnline: true,
+        isAssign: false,
+        permission: ALL_PERMISSIONS,
+        hospitals: [userHospital(HOSPITALS[0])],
+      },
+    },
+  ];
+}
+
+export interface Session {
+  token: string;
+  sessionToken: string;
+  userId: string;
+}
+
+/** The stand-in servers' shared state: hospitals, users and open sessions. */
+export class World {
+  hospitals: SimHospital[] = structuredClone(HOSPITALS);
+  users: SimUser[] = createUsers();
+  readonly sessions = new Map<string, Session>();
+
+  reset(): void {
+    this.hospitals = structuredClone(HOSPITALS);
+    this.users = createUsers();
+    this.sessions.clear();
+  }
+
+  findUser(login: { email?: string; phone?: string }): SimUser | undefined {
+    const email = login.email?.trim().toLowerCase();
+    const phone = login.phone?.replace(/\D/g, '');
+    return this.users.find(
+      (u) =>
+        (email !== undefined && email !== '' && u.doc.email.toLowerCase() === email) ||
+        (phone !== undefined &&
+          phone !== '' &&
+          (u.doc.phone === phone || `0${u.doc.phone}` === phone)),
+    );
+  }
+
+  openSession(user: SimUser): Session {
+    const session: Session = {
+      token: randomBytes(24).toString('base64url'),
+      sessionToken: randomBytes(16).toString('hex'),
+      userId: user.doc._id,
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** The session of a request's Bearer token, when it is open. */
+  sessionOf(authorization: string | undefined): Session | undefined {
+    if (!authorization?.startsWith('Bearer ')) return undefined;
+    return this.sessions.get(authorization.slice(7));
+  }
+
+  userById(id: string): SimUser | undefined {
+    return this.users.find((u) => u.doc._id === id);
+  }
+}

@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_DIRECTIONS_KEY?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** Browser-test builds only: exposes the navigator key on window.__zent. */
+  readonly VITE_E2E_HOOKS?: string;
 }

@@ -20,5 +20,6 @@ export const BuildSettings = {
   directionsKey: (env.VITE_DIRECTIONS_KEY ?? '').trim(),
   appId: setting(env.VITE_APP_ID, 'com.zent.mobile'),
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
+  e2eHooks: env.VITE_E2E_HOOKS === 'true',
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 } as const;

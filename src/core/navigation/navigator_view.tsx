@@ -1,5 +1,5 @@
 import { Dialog, Drawer } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { useNotifier } from '../state/provider_hooks';
 import type { NavigatorState, RouteEntry } from './navigator';
 
@@ -56,7 +56,7 @@ function PageHost({
       }}
     >
       <RouteScopeContext.Provider value={{ navigator, entry }}>
-        {build()}
+        <Suspense fallback={null}>{build()}</Suspense>
       </RouteScopeContext.Provider>
     </div>
   );

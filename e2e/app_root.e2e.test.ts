@@ -1,0 +1,31 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, pushRoute, screenshot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+describe('app root', () => {
+  it('renders the start route, then opens "/mission" with an operation id', async () => {
+    const { context, page } = await openApp(browser);
+    await page.waitForSelector('[data-route="/"] [data-testid="route-name"]');
+    expect(await page.title()).toBe('ZENT Mobile');
+
+    await pushRoute(page, '/mission', { operationId: '65f0a1b2c3d4e5f601234567' });
+    const mission = page.locator('[data-route="/mission"]');
+    await mission.getByTestId('route-arguments').waitFor();
+    expect(await mission.getByTestId('route-arguments').textContent()).toContain(
+      '65f0a1b2c3d4e5f601234567',
+    );
+    expect(await page.locator('[data-route="/"]').isVisible()).toBe(false);
+    await screenshot(page, 'app-root-mission');
+
+    await page.goBack();
+    await page.locator('[data-route="/"]').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-route="/mission"]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,71 @@
+// npm test: installs what is missing, then type-checks, lints and runs every test
+// (unit and integration in Node, browser tests in Chromium).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+import { ensureInstalled, root } from './setup.mjs';
+
+ensureInstalled();
+process.env.CHROMIUM_PATH = ensureChromium();
+
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+
+function run(title, args) {
+  console.log(`\n▶ ${title}`);
+  const started = Date.now();
+  const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: process.env });
+  console.log(
+    `  ${title}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return r.status === 0;
+}
+
+function counts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return {
+      passed: report.numPassedTests ?? 0,
+      failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
+      skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+    };
+  } catch {
+    return { passed: 0, failed: 1, skipped: 0 };
+  }
+}
+
+const checks = [
+  run('Type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  run('Lint', ['eslint', '.']),
+  run('Format', ['prettier', '--check', '.', '--log-level', 'warn']),
+];
+const unitReport = join(results, 'unit.json');
+const e2eReport = join(results, 'e2e.json');
+const unitOk = run('Unit and integration tests', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
+const e2eOk = run('Browser tests', [
+  'vitest',
+  'run',
+  '--config',
+  'vitest.e2e.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${e2eReport}`,
+]);
+
+const unit = counts(unitReport);
+const e2e = counts(e2eReport);
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed + checks.filter((ok) => !ok).length;
+const skipped = unit.skipped + e2e.skipped;
+console.log(
+  `\nunit ${unit.passed}, browser ${e2e.passed}; checks ${checks.every(Boolean) ? 'clean' : 'FAILED'}`,
+);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed === 0 && unitOk && e2eOk ? 0 : 1);

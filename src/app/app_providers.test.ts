@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../platform/secure_store';
+import { SecureStorage } from '../core/storage/secure_storage';
+import { ProviderRegistry } from '../core/state/provider_registry';
+import { SettingsProvider } from '../features/settings/providers/settings_provider';
+import { appProviders } from './app_providers';
+import { HomeProvider } from './home_provider';
+
+describe('app-wide state objects', () => {
+  it('are the twelve of the app root, in order', () => {
+    expect(appProviders().map((p) => p.type.name)).toEqual([
+      'AuthProvider',
+      'HomeProvider',
+      'AmbulanceListProvider',
+      'MissionDetailProvider',
+      'TvDashboardProvider',
+      'TelemedicineProvider',
+      'ProfileProvider',
+      'RegistrationProvider',
+      'SettingsProvider',
+      'MapProvider',
+      'OperationsProvider',
+      'StaffReportProvider',
+    ]);
+  });
+
+  it('creates the settings state with the stored language', async () => {
+    const store = new MemorySecureStore();
+    store.values.set('app_language', 'th');
+    SecureStorage.useStore(store);
+    const settings = new ProviderRegistry(appProviders()).read(SettingsProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settings.language).toBe('th');
+  });
+
+  it('keeps the home operations empty', () => {
+    const home = new ProviderRegistry(appProviders()).read(HomeProvider);
+    expect([home.operations, home.isLoading]).toEqual([[], false]);
+  });
+});

@@ -36,26 +36,6 @@ describe('parseDecimal', () => {
   ])('%j gives %d', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
   });
-
-  it('rounds exactly as Number() does, on the fast and the slow path', () => {
-    const texts = [
-      '0.1',
-      '0.3',
-      '2.675',
-      '4.35',
-      '123456789012345',
-      '1234567890123456',
-      '9007199254740993',
-      '0.000000000000001234',
-      '1e22',
-      '1e23',
-      '1.7976931348623157e308',
-      '5e-324',
-      '123.456e-5',
-    ];
-    for (let k = -3000; k <= 3000; k += 7) texts.push(String(k), (k / 1000).toFixed(3));
-    for (const text of texts) expect([text, parseDecimal(text)]).toEqual([text, Number(text)]);
-  });
 });
 
 describe('parseInteger', () => {
@@ -85,6 +65,41 @@ describe('parseSampleText', () => {
     const samples = parseSampleText(text, separator, divisor);
     expect(samples).toBeInstanceOf(Float64Array);
     expect(Array.from(samples)).toEqual(expected);
+  });
+
+  it('reads every token as parseDecimal does, rounding exactly as Number()', () => {
+    const tokens = [
+      '0.1',
+      '0.3',
+      '2.675',
+      '-4.35',
+      '+.5',
+      '5.',
+      '-0',
+      '123456789012345',
+      '1234567890123456',
+      '9007199254740993',
+      '0.000000000000001234',
+      '1e22',
+      '1e23',
+      '1.7976931348623157e308',
+      '5e-324',
+      '123.456e-5',
+      '2E+3',
+      ' 7 ',
+      '\u00a08\u00a0',
+      '1e',
+      '1e-x',
+      '-',
+      '.',
+      '1 2',
+      '12a',
+      '1e400',
+    ];
+    for (let k = -3000; k <= 3000; k += 7) tokens.push(String(k), (k / 1000).toFixed(3));
+    const expected = tokens.map(parseDecimal).filter((v) => !Number.isNaN(v));
+    expect(Array.from(parseSampleText(tokens.join('^'), CARET_SEPARATOR))).toEqual(expected);
+    for (const token of tokens.slice(0, 17)) expect(parseDecimal(token)).toBe(Number(token));
   });
 
   it.each(['', '^^', 'x^y'])('%j gives the shared empty list', (text) => {

@@ -38,90 +38,14 @@ const MAX_FAST_DIGITS = 15;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-function isAsciiBlank(code: number): boolean {
-  return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-}
-
 function finiteOrNaN(value: number): number {
   return Number.isFinite(value) ? value : NaN;
 }
 
-/** The general path: trims every kind of blank and lets the engine do the rounding. */
-function slowDecimal(text: string): number {
-  const trimmed = text.trim();
-  return DECIMAL_TEXT.test(trimmed) ? finiteOrNaN(Number(trimmed)) : NaN;
-}
-
-/**
- * The decimal written in text[start, end), NaN when it is none. Reads char codes in place; a
- * mantissa of at most 15 digits with a power of ten up to 22 is exact in a double, so one
- * multiplication or division rounds exactly as Number() does. Other forms take the slow path.
- */
-function decimalAt(text: string, start: number, end: number): number {
-  while (start < end && isAsciiBlank(text.charCodeAt(start))) start++;
-  while (end > start && isAsciiBlank(text.charCodeAt(end - 1))) end--;
-  if (start === end) return NaN;
-  if (text.charCodeAt(start) > 0x7f || text.charCodeAt(end - 1) > 0x7f) {
-    return slowDecimal(text.slice(start, end));
-  }
-
-  let i = start;
-  let code = text.charCodeAt(i);
-  let negative = false;
-  if (code === MINUS || code === PLUS) {
-    negative = code === MINUS;
-    i++;
-  }
-  let mantissa = 0;
-  let digits = 0;
-  let scale = 0;
-  for (; i < end; i++) {
-    code = text.charCodeAt(i);
-    if (code < DIGIT_0 || code > DIGIT_9) break;
-    mantissa = mantissa * 10 + (code - DIGIT_0);
-    digits++;
-  }
-  if (i < end && code === DOT) {
-    for (i++; i < end; i++) {
-      code = text.charCodeAt(i);
-      if (code < DIGIT_0 || code > DIGIT_9) break;
-      mantissa = mantissa * 10 + (code - DIGIT_0);
-      digits++;
-      scale--;
-    }
-  }
-  if (digits === 0) return NaN;
-  if (i < end && (code === LOWER_E || code === UPPER_E)) {
-    i++;
-    let exponentNegative = false;
-    code = text.charCodeAt(i);
-    if (i < end && (code === MINUS || code === PLUS)) {
-      exponentNegative = code === MINUS;
-      i++;
-    }
-    let exponent = 0;
-    let exponentDigits = 0;
-    for (; i < end; i++) {
-      code = text.charCodeAt(i);
-      if (code < DIGIT_0 || code > DIGIT_9) break;
-      // Saturates: anything this large is out of the fast range anyway.
-      if (exponent < 100000) exponent = exponent * 10 + (code - DIGIT_0);
-      exponentDigits++;
-    }
-    if (exponentDigits === 0) return NaN;
-    scale += exponentNegative ? -exponent : exponent;
-  }
-  if (i !== end) return NaN;
-  if (digits > MAX_FAST_DIGITS || scale < -22 || scale > 22) {
-    return finiteOrNaN(Number(text.slice(start, end)));
-  }
-  const magnitude = scale < 0 ? mantissa / EXACT_POWERS[-scale] : mantissa * EXACT_POWERS[scale];
-  return negative ? -magnitude : magnitude;
-}
-
 /** The decimal a text holds, NaN when it holds none. */
 export function parseDecimal(text: string): number {
-  return decimalAt(text, 0, text.length);
+  const trimmed = text.trim();
+  return DECIMAL_TEXT.test(trimmed) ? finiteOrNaN(Number(trimmed)) : NaN;
 }
 
 /** The integer a text holds ("98.5" holds none), NaN when it holds none. */
@@ -139,7 +63,11 @@ let scratch = new Float64Array(1024);
  * one walk over the text. Empty tokens and tokens that are no decimal are dropped, so the
  * result holds exactly the samples read, in text order; the empty text gives EMPTY_SAMPLES.
  *
- * Tokens are parsed in place into a reused scratch buffer; the only allocation is the result.
+ * Each character is read once: a token is parsed from its char codes as it is walked, into a
+ * reused scratch buffer, so the only allocation is the result. A mantissa of at most 15 digits
+ * and a power of ten up to 22 are exact in a double, so one multiplication or division rounds
+ * exactly as Number() does; other tokens (more digits, a large exponent, a stray character)
+ * go to the general reader.
  */
 export function parseSampleText(text: string, separator: number, divisor = 1): Samples {
   const length = text.length;
@@ -152,14 +80,75 @@ export function parseSampleText(text: string, separator: number, divisor = 1): S
     if (capacity <= MAX_KEPT_SCRATCH) scratch = out;
   }
   let count = 0;
-  let tokenStart = 0;
-  for (let i = 0; i <= length; i++) {
-    if (i < length && text.charCodeAt(i) !== separator) continue;
-    if (i > tokenStart) {
-      const value = decimalAt(text, tokenStart, i);
-      if (!Number.isNaN(value)) out[count++] = value / divisor;
+  let i = 0;
+  // One token per round; past the end the separator stands in for the next character.
+  while (i <= length) {
+    const start = i;
+    let code = i < length ? text.charCodeAt(i) : separator;
+    while (code === 0x20 || (code >= 0x09 && code <= 0x0d)) {
+      code = ++i < length ? text.charCodeAt(i) : separator;
     }
-    tokenStart = i + 1;
+    let negative = false;
+    if (code === MINUS || code === PLUS) {
+      negative = code === MINUS;
+      code = ++i < length ? text.charCodeAt(i) : separator;
+    }
+    let mantissa = 0;
+    let digits = 0;
+    let scale = 0;
+    while (code >= DIGIT_0 && code <= DIGIT_9) {
+      mantissa = mantissa * 10 + (code - DIGIT_0);
+      digits++;
+      code = ++i < length ? text.charCodeAt(i) : separator;
+    }
+    if (code === DOT) {
+      code = ++i < length ? text.charCodeAt(i) : separator;
+      while (code >= DIGIT_0 && code <= DIGIT_9) {
+        mantissa = mantissa * 10 + (code - DIGIT_0);
+        digits++;
+        scale--;
+        code = ++i < length ? text.charCodeAt(i) : separator;
+      }
+    }
+    if (digits > 0 && (code === LOWER_E || code === UPPER_E)) {
+      code = ++i < length ? text.charCodeAt(i) : separator;
+      let exponentNegative = false;
+      if (code === MINUS || code === PLUS) {
+        exponentNegative = code === MINUS;
+        code = ++i < length ? text.charCodeAt(i) : separator;
+      }
+      let exponent = 0;
+      let exponentDigits = 0;
+      while (code >= DIGIT_0 && code <= DIGIT_9) {
+        // Saturates: anything this large is out of the fast range anyway.
+        if (exponent < 100000) exponent = exponent * 10 + (code - DIGIT_0);
+        exponentDigits++;
+        code = ++i < length ? text.charCodeAt(i) : separator;
+      }
+      if (exponentDigits === 0) digits = 0;
+      scale += exponentNegative ? -exponent : exponent;
+    }
+    while (code === 0x20 || (code >= 0x09 && code <= 0x0d)) {
+      code = ++i < length ? text.charCodeAt(i) : separator;
+    }
+    let value = NaN;
+    if (code !== separator) {
+      // A character no decimal has here, or a blank beyond ASCII: read the whole token.
+      let end = text.indexOf(String.fromCharCode(separator), i);
+      if (end < 0) end = length;
+      value = parseDecimal(text.slice(start, end));
+      i = end;
+    } else if (digits === 0) {
+      // Empty, or a sign, a dot or an exponent without digits.
+    } else if (digits <= MAX_FAST_DIGITS && scale >= -22 && scale <= 22) {
+      const magnitude =
+        scale < 0 ? mantissa / EXACT_POWERS[-scale] : mantissa * EXACT_POWERS[scale];
+      value = negative ? -magnitude : magnitude;
+    } else {
+      value = finiteOrNaN(Number(text.slice(start, i)));
+    }
+    if (!Number.isNaN(value)) out[count++] = value / divisor;
+    i++;
   }
   return count === 0 ? EMPTY_SAMPLES : out.slice(0, count);
 }

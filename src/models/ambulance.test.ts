@@ -128,7 +128,13 @@ describe('Ambulance.fromJson', () => {
   });
 
   it('takes boxCode before boxId before ambulance_box_code, licensePlate before plate', () => {
-    const a = amb({ boxCode: 'A', boxId: 'B', ambulance_box_code: 'C', licensePlate: 'P', plate: 'Q' });
+    const a = amb({
+      boxCode: 'A',
+      boxId: 'B',
+      ambulance_box_code: 'C',
+      licensePlate: 'P',
+      plate: 'Q',
+    });
     expect([a.boxCode, a.licensePlate]).toEqual(['A', 'P']);
     expect(amb({ boxId: 'B', ambulance_box_code: 'C' }).boxCode).toBe('B');
   });
@@ -148,7 +154,13 @@ describe('Ambulance.fromJson', () => {
       'Rajavithi',
       undefined,
     ],
-    ['a hospital object with only a numeric _id', { hospital: { _id: 42 } }, undefined, '42', undefined],
+    [
+      'a hospital object with only a numeric _id',
+      { hospital: { _id: 42 } },
+      undefined,
+      '42',
+      undefined,
+    ],
     [
       'the Thai name of hospital when hospitalId has an English one only',
       { hospitalId: { _id: 'h3', name: 'Vajira' }, hospital: { en: 'Vajira H.', th: 'วชิระ' } },
@@ -163,7 +175,10 @@ describe('Ambulance.fromJson', () => {
   });
 
   it.each<[JsonObject, string | undefined]>([
-    [{ hospitalLogo: 'a.png', hospitalId: { logo: 'b.png' }, hospital: { logo: 'c.png' } }, 'a.png'],
+    [
+      { hospitalLogo: 'a.png', hospitalId: { logo: 'b.png' }, hospital: { logo: 'c.png' } },
+      'a.png',
+    ],
     [{ hospitalLogo: '', hospitalId: { logo: 'b.png' }, hospital: { logo: 'c.png' } }, 'b.png'],
     [{ hospitalLogo: 3, hospitalId: { logo: false }, hospital: { logo: 'c.png' } }, 'c.png'],
     [{ hospital: { logo: ['c.png'] } }, undefined],
@@ -278,7 +293,9 @@ describe('CurrentOperation', () => {
 
   it('reads crew from crew, else medicalTeam, each only when it is an object', () => {
     const names = (json: JsonObject) => summary(json).crew?.allMembers.map((m) => m.name);
-    expect(names({ crew: { staff: [{ name: 'A' }] }, medicalTeam: { staff: [{ name: 'B' }] } })).toEqual(['A']);
+    expect(
+      names({ crew: { staff: [{ name: 'A' }] }, medicalTeam: { staff: [{ name: 'B' }] } }),
+    ).toEqual(['A']);
     expect(names({ crew: 'none', medicalTeam: { staff: [{ name: 'B' }] } })).toEqual(['B']);
     expect(names({ crew: [], medicalTeam: 1 })).toBeUndefined();
   });
@@ -325,13 +342,21 @@ describe('CurrentOperation', () => {
       4,
       'Arrival At Scene',
     ]);
-    expect([op.patient.name, op.patient.trauma, op.patient.esiLevel]).toEqual(['สมชาย ใจดี', false, 0]);
+    expect([op.patient.name, op.patient.trauma, op.patient.esiLevel]).toEqual([
+      'สมชาย ใจดี',
+      false,
+      0,
+    ]);
     expect([op.source?.longitude, op.source?.latitude, op.destination]).toEqual([
       100.5684,
       13.7305,
       undefined,
     ]);
-    expect([op.ambulance?.id, op.ambulance?.name, op.ambulance?.isOnline]).toEqual(['a1', 'AMB-01', false]);
+    expect([op.ambulance?.id, op.ambulance?.name, op.ambulance?.isOnline]).toEqual([
+      'a1',
+      'AMB-01',
+      false,
+    ]);
     expect([op.hospital, op.monitors, op.eta, op.speedZone]).toEqual([
       'Siriraj Hospital',
       s.monitors,

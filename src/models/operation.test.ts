@@ -35,7 +35,11 @@ describe('Monitor', () => {
       { deviceSource: '', type: 'Defibrillator', equipmentId: '1234' },
       'ZR88',
     ],
-    ['a 12-character 228960 id', { type: 'monitor', name: 'Monitor', equipmentId: '228960123456' }, 'ZR88'],
+    [
+      'a 12-character 228960 id',
+      { type: 'monitor', name: 'Monitor', equipmentId: '228960123456' },
+      'ZR88',
+    ],
     ['the same id one character shorter', { type: 'monitor', equipmentId: '22896012345' }, 'KOV'],
     ['a 128960 id under ID', { ID: '128960000789' }, 'ZR88'],
     ['the server type', { server: { type: 'Defibrillator gateway' } }, 'ZR88'],
@@ -43,7 +47,11 @@ describe('Monitor', () => {
     ['the model word in the name, any case', { name: 'zr88 unit 3' }, 'ZR88'],
     ['the model word in a Thai-only name object', { name: { th: 'ZR88 หน่วย 3' } }, 'ZR88'],
     ['nothing that points to ZR88', { type: 'monitor', name: 'Patient Monitor' }, 'KOV'],
-    ['a given source, even against the type', { deviceSource: 'KOV', type: 'defibrillator' }, 'KOV'],
+    [
+      'a given source, even against the type',
+      { deviceSource: 'KOV', type: 'defibrillator' },
+      'KOV',
+    ],
     ['any given source', { deviceSource: 'ACME' }, 'ACME'],
     ['a source that is no text counts as none', { deviceSource: 5, type: 'Defibrillator' }, 'ZR88'],
   ])('device source: %s', (_, json, source) => {
@@ -186,7 +194,11 @@ describe('camera image addresses', () => {
       'http://api.zent-ems.example/images/AMB-01/cam1.jpg',
     ],
     ['https://cdn.example/images/cam1.jpg', cam, 'https://cdn.example/images/cam1.jpg'],
-    ['https://api.zent-ems.example/files/cam1.jpg', cam, 'https://api.zent-ems.example/files/cam1.jpg'],
+    [
+      'https://api.zent-ems.example/files/cam1.jpg',
+      cam,
+      'https://api.zent-ems.example/files/cam1.jpg',
+    ],
   ])('%j against %j gives %j', (path, base, expected) => {
     expect(resolveSnapshotUrl(path, base, hosts)).toBe(expected);
   });
@@ -599,7 +611,12 @@ describe('LocationInfo and LogEntry', () => {
   });
 
   it.each<[JsonObject, string, string | undefined, string | undefined]>([
-    [{ name: { en: 'Siriraj', th: 'ศิริราช' }, address: 'Bangkok Noi' }, 'th', 'ศิริราช', 'Bangkok Noi'],
+    [
+      { name: { en: 'Siriraj', th: 'ศิริราช' }, address: 'Bangkok Noi' },
+      'th',
+      'ศิริราช',
+      'Bangkok Noi',
+    ],
     [{ name: { en: 'Siriraj', th: '' } }, 'th', 'Siriraj', undefined],
     [{ name: { en: 'Siriraj', th: 'ศิริราช' } }, 'en', 'Siriraj', undefined],
     [{ name: { th: 'ศิริราช' } }, 'en', undefined, undefined],
@@ -616,15 +633,15 @@ describe('LocationInfo and LogEntry', () => {
 });
 
 describe('record fields', () => {
-  it.each<[string, object, string[]]>([
+  it.each<[string, () => object, string[]]>([
     [
       'Monitor',
-      Monitor.fromJson({}),
+      () => Monitor.fromJson({}),
       ['id', 'equipmentId', 'serialNumber', 'name', 'isOnline', 'socketEventName', 'deviceSource'],
     ],
     [
       'Tracking',
-      Tracking.fromJson({}),
+      () => Tracking.fromJson({}),
       [
         'location',
         'speed',
@@ -637,10 +654,10 @@ describe('record fields', () => {
         'locationUpdateAt',
       ],
     ],
-    ['Snapshots', Snapshots.fromJson({}), ['image1', 'image2']],
+    ['Snapshots', () => Snapshots.fromJson({}), ['image1', 'image2']],
     [
       'CrewMember',
-      CrewMember.fromJson({}),
+      () => CrewMember.fromJson({}),
       [
         'id',
         'name',
@@ -661,12 +678,12 @@ describe('record fields', () => {
     ],
     [
       'Crew',
-      Crew.fromJson({}),
+      () => Crew.fromJson({}),
       ['doctors', 'nurses', 'assistantNurses', 'drivers', 'paramedics', 'staff'],
     ],
     [
       'Assessment',
-      Assessment.fromJson({}),
+      () => Assessment.fromJson({}),
       [
         'assessmentType',
         'vitals',
@@ -685,7 +702,7 @@ describe('record fields', () => {
     ],
     [
       'Operation',
-      Operation.fromJson({}),
+      () => Operation.fromJson({}),
       [
         'id',
         'uniqueIdString',
@@ -722,7 +739,7 @@ describe('record fields', () => {
     ],
     [
       'Patient',
-      Patient.fromJson({}),
+      () => Patient.fromJson({}),
       [
         'prefix',
         'name',
@@ -753,20 +770,20 @@ describe('record fields', () => {
     ],
     [
       'LocationInfo',
-      LocationInfo.fromJson({}),
+      () => LocationInfo.fromJson({}),
       ['name', 'nameTh', 'address', 'addressTh', 'phone', 'latitude', 'longitude', 'hospital'],
     ],
     [
       'OperationAmbulance',
-      OperationAmbulance.fromJson({}),
+      () => OperationAmbulance.fromJson({}),
       ['id', 'name', 'licensePlate', 'phone', 'isOnline', 'tracking', 'snapshots'],
     ],
     [
       'LogEntry',
-      LogEntry.fromJson({}),
+      () => LogEntry.fromJson({}),
       ['state', 'stateName', 'note', 'time', 'source', 'changeBy', 'isRevert', 'transitionType'],
     ],
-  ])('%s carries exactly its fields, in order', (_, record, fields) => {
-    expect(Object.keys(record)).toEqual(fields);
+  ])('%s carries exactly its fields, in order', (_, read, fields) => {
+    expect(Object.keys(read())).toEqual(fields);
   });
 });

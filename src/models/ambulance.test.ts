@@ -221,7 +221,7 @@ describe('Ambulance.fromJson', () => {
   });
 
   it('resolves relative snapshots against the build camera base without a given one', () => {
-    const a = Ambulance.fromJson({ snapshots: { image1: '/snapshots/a.jpg' } });
+    const a = Ambulance.fromJson({ snapshots: { image1: 'snapshots/a.jpg' } });
     expect(a.snapshots?.image1).toBe(`${BuildSettings.cameraBaseUrl}/snapshots/a.jpg`);
     expect(amb({ snapImage2: 'b.jpg' }).snapshots?.image1).toBeUndefined();
     expect(amb({ snapshots: 'x', snapImage1: 'a.jpg' }).snapshots?.image1).toBe(

@@ -1,4 +1,3 @@
-import { BuildSettings } from '../core/config/build_settings';
 import {
   type JsonObject,
   type JsonValue,
@@ -24,6 +23,7 @@ import {
   Patient,
   Snapshots,
   Tracking,
+  defaultSnapBaseUrl,
   parseEta,
   parseSpeedZone,
 } from './operation';
@@ -137,6 +137,7 @@ export class CurrentOperation implements CurrentOperationFields {
       id: readText(json, '_id'),
       uniqueIdString: readText(json, 'uniqueIdString'),
       type: readText(json, 'type'),
+      // A JSON integer: 3.0 arrives as 3 and passes, 3.5 and "3" fail.
       state: readOptInt(json, 'state') ?? 0,
       stateName: readText(json, 'stateName'),
       patientName: readOptText(json, 'patientName'),
@@ -294,10 +295,10 @@ export class Ambulance implements AmbulanceFields {
   }
 
   /**
-   * `snapBaseUrl`: the camera base address that relative snapshot paths are appended to, the
-   * fleet answer's `snapUrl` when the caller has one.
+   * `snapBaseUrl`: the camera base address that relative snapshot paths are appended to: the
+   * fleet answer's `snapUrl` when the caller has one, else the build's camera base.
    */
-  static fromJson(json: JsonObject, snapBaseUrl: string = BuildSettings.cameraBaseUrl): Ambulance {
+  static fromJson(json: JsonObject, snapBaseUrl: string = defaultSnapBaseUrl): Ambulance {
     const operationJson = json.currentOperation ?? json.requestId;
     const operation = isJsonObject(operationJson) ? operationJson : undefined;
     const currentOperation = operation && CurrentOperation.fromJson(operation);

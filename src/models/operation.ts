@@ -91,6 +91,7 @@ export class Monitor implements MonitorFields {
   static fromJson(json: JsonObject): Monitor {
     const rawName = json.name;
     let name: string;
+    // A number gives its decimal text; a JSON 7.0 arrives as 7 and reads as "7".
     if (isJsonObject(rawName)) name = optTextForm(rawName.en) ?? optTextForm(rawName.th) ?? '';
     else name = optTextForm(rawName) ?? '';
 
@@ -241,6 +242,12 @@ export const buildCameraHosts: CameraHosts = {
   apiBaseUrl: BuildSettings.apiBaseUrl,
   cameraBaseUrl: BuildSettings.cameraBaseUrl,
 };
+
+/**
+ * Base that relative camera image paths are appended to when no fleet answer has named one
+ * (`snapUrl`). The build setting carries no trailing slash; paths come without a leading one.
+ */
+export const defaultSnapBaseUrl = `${BuildSettings.cameraBaseUrl}/`;
 
 const hostCache = new Map<string, string>();
 

@@ -25,7 +25,7 @@ interface Icon {
   readonly svg: string;
 }
 
-// ---------------------------------------------------------------- shared pieces
+// ---------------------------------------------------------------- building blocks
 
 const WHITE = '#ffffff';
 

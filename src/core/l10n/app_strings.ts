@@ -12,16 +12,24 @@ export type AppStrings = AppTexts & {
   readonly isThai: boolean;
 };
 
+// One text set per code asked for, so a view gets the same object on every render.
+const textSets = new Map<string, AppStrings>();
+
 /** A text set for a language code: Thai exactly for "th", English for any other code. */
 function forLanguage(languageCode: string): AppStrings {
-  const isThai = languageCode === 'th';
-  // The table is the prototype, so a text set costs one small object, not a copy of every key.
-  return Object.freeze(
-    Object.create(isThai ? th : en, {
-      languageCode: { value: languageCode, enumerable: true },
-      isThai: { value: isThai, enumerable: true },
-    }) as AppStrings,
-  );
+  let strings = textSets.get(languageCode);
+  if (strings === undefined) {
+    const isThai = languageCode === 'th';
+    // The table is the prototype, so a text set is one small object, not a copy of every key.
+    strings = Object.freeze(
+      Object.create(isThai ? th : en, {
+        languageCode: { value: languageCode, enumerable: true },
+        isThai: { value: isThai, enumerable: true },
+      }) as AppStrings,
+    );
+    textSets.set(languageCode, strings);
+  }
+  return strings;
 }
 
 /** The texts of the current app language; the calling view rebuilds when the language changes. */

@@ -88,7 +88,11 @@ export async function downscaleImage(
       canvas.toBlob(resolve, 'image/jpeg', options.quality ?? PHOTO_QUALITY),
     );
     if (!blob) throw new Error('The picture could not be encoded');
-    return { blob, ...size, name: baseName(options.name ?? (file instanceof File ? file.name : '')) };
+    return {
+      blob,
+      ...size,
+      name: baseName(options.name ?? (file instanceof File ? file.name : '')),
+    };
   } finally {
     bitmap.close();
   }

@@ -55,9 +55,7 @@ describe('registration validators', () => {
   it('asks for the confirmation by name in either language, then for a match', () => {
     password = 'secret1';
     expect(v.confirmation('')).toBe('Confirm Password');
-    expect(registrationValidators(texts(true), () => password).confirmation('')).toBe(
-      'ยืนยันรหัสผ่าน',
-    );
+    expect(registrationValidators(texts(true), () => password).confirmation('')).toBe('ยืนยันรหัสผ่าน');
     expect(v.confirmation('secret2')).toBe('no match');
     expect(v.confirmation('secret1')).toBeNull();
   });

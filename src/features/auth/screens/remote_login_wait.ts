@@ -86,7 +86,10 @@ export class RemoteLoginWait extends ChangeNotifier {
 
   private restartTimers(): void {
     this.cancelTimers();
-    this.timeoutTimer = this.timers.setTimeout(this.handleTimeout, REMOTE_LOGIN_WAIT_SECONDS * 1000);
+    this.timeoutTimer = this.timers.setTimeout(
+      this.handleTimeout,
+      REMOTE_LOGIN_WAIT_SECONDS * 1000,
+    );
     this.countdownTimer = this.timers.setInterval(this.handleTick, 1000);
   }
 

@@ -14,7 +14,7 @@ export interface ValidatorTexts {
 /** A validator answers its message, or null when the value passes. */
 export type Validator = (value: string) => string | null;
 
-export const EMAIL_PATTERN = /^[\w\-.]+@([\w\-]+\.)+[\w\-]{2,4}$/;
+export const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export const MOBILE_LENGTH = 10;
 export const MIN_PASSWORD_LENGTH = 6;
 export const PHONE_LENGTH_MESSAGE = 'Phone number must be 10 digits';

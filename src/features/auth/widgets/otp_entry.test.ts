@@ -18,9 +18,8 @@ afterEach(() => vi.useRealTimers());
 
 function openEntry(fields: Partial<OtpDialogFields> = {}) {
   const verified = vi.fn<(code: string) => void>();
-  const entry = new OtpEntry({ mobile: '0812345678', ...fields }, verified);
   const focus: (number | null)[] = [];
-  entry.onFocus = (i) => focus.push(i);
+  const entry = new OtpEntry({ mobile: '0812345678', ...fields }, verified, (i) => focus.push(i));
   entry.open();
   return { entry, verified, focus };
 }

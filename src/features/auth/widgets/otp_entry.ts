@@ -74,7 +74,6 @@ export class OtpEntry extends ChangeNotifier {
   errorText: string | null = null;
   busy = true;
   remainingSeconds = 0;
-  onFocus: (index: number | null) => void = () => {};
 
   private countdownTimer: TimerHandle | null = null;
   private readonly delays = new Set<TimerHandle>();
@@ -83,6 +82,8 @@ export class OtpEntry extends ChangeNotifier {
   constructor(
     readonly fields: OtpDialogFields,
     private readonly onVerified: (code: string) => void,
+    /** Moves the focus to a box, or out of the dialog for null. */
+    private readonly onFocus: (index: number | null) => void = () => {},
     private readonly timers: Timers = systemTimers,
   ) {
     super();

@@ -3,7 +3,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useNotifier } from '../../../core/state/provider_hooks';
@@ -26,24 +26,31 @@ const ICONS = {
   lock: LockOutlinedIcon,
 } as const;
 
+function focusBox(dialogId: string, index: number | null): void {
+  if (index !== null) {
+    document.getElementById(`${dialogId}-box-${index}`)?.focus();
+    return;
+  }
+  // Out of the dialog: the keyboard closes.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 function OtpVerificationContent({ fields }: { fields: OtpDialogFields }) {
   const navigator = useNavigator();
   const route = useRouteEntry();
+  const dialogId = useId();
   const [entry] = useState(
-    () => new OtpEntry(fields, (code) => navigator.removeRoute(route, code)),
+    () =>
+      new OtpEntry(
+        fields,
+        (code) => navigator.removeRoute(route, code),
+        (index) => focusBox(dialogId, index),
+      ),
   );
   useNotifier(entry);
-  const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
   useEffect(() => {
-    entry.onFocus = (index) => {
-      if (index === null) {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      } else {
-        boxes.current[index]?.focus();
-      }
-    };
     entry.open();
     return () => entry.dispose();
   }, [entry]);
@@ -95,9 +102,7 @@ function OtpVerificationContent({ fields }: { fields: OtpDialogFields }) {
           <Box
             key={i}
             component="input"
-            ref={(el: HTMLInputElement | null) => {
-              boxes.current[i] = el;
-            }}
+            id={`${dialogId}-box-${i}`}
             value={digit}
             onChange={(e: React.ChangeEvent<HTMLInputElement>) => entry.input(i, e.target.value)}
             inputMode="numeric"

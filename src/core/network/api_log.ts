@@ -26,7 +26,7 @@ export function maskJson(value: unknown): unknown {
 
 /** A text with the value of every `token` query parameter of the addresses it quotes masked. */
 export function maskUrl(text: string): string {
-  return text.replace(/([?&]token=)[^&#\s"']*/gi, `$1${MASK}`);
+  return text.replace(/([?&]token=)[^&#\s"'<>)\]]*/gi, `$1${MASK}`);
 }
 
 /** The header map in its text form, "{Name: value, …}", with credential headers masked. */

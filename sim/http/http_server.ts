@@ -70,6 +70,9 @@ async function send(req: IncomingMessage, res: ServerResponse, answer: SimRespon
     res.end();
     return;
   }
+  if (status !== 204 && status !== 304) {
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
+  }
   res.writeHead(status, headers);
   res.end(payload);
 }

@@ -20,7 +20,7 @@ export interface ApiSim {
  * A real stand-in server on free ports for the tests of one file, with `ApiService` pointed at
  * it, empty in-memory stores and a log capture for each test.
  */
-export function useApiSim(): ApiSim {
+export function startApiSim(): ApiSim {
   const state = {} as {
     sim: Sim;
     store: MemorySecureStore;

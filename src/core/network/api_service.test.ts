@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../sim/http/router';
-import { DEMO_PASSWORD, useApiSim } from '../../../test/support/api_sim';
+import { DEMO_PASSWORD, startApiSim } from '../../../test/support/api_sim';
 import { SecureStorage } from '../storage/secure_storage';
 import { SEVERE } from './api_log';
 import {
@@ -10,7 +10,7 @@ import {
   type NotificationCategoryFlags,
 } from './api_service';
 
-const t = useApiSim();
+const t = startApiSim();
 const api = () => ApiService.instance;
 
 function lastTo(server: 'backend' | 'reports' = 'backend'): RecordedRequest {

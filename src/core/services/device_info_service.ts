@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../models/json_value';
 import { NativeChannel } from '../../platform/native_channel';
 import { deviceModelText } from '../../platform/os_info';
-import { Preferences } from '../../platform/preferences';
+import { Preferences, type PreferencesStore } from '../../platform/preferences';
 import { devLog } from '../utils/log';
 
 const LOG = 'DeviceInfo';
@@ -22,11 +22,13 @@ function randomId(): string {
  * The web stand-in of "getDeviceInfo": a browser has no device id of its own, so a random one
  * is made once and kept in the preferences. Every browser gets its own; none shares a constant.
  */
-export async function webDeviceInfo(): Promise<Record<string, string | undefined>> {
-  let id = await Preferences.getString(WEB_DEVICE_ID_KEY);
+export async function webDeviceInfo(
+  store: PreferencesStore = Preferences.store(),
+): Promise<Record<string, string | undefined>> {
+  let id = await store.getString(WEB_DEVICE_ID_KEY);
   if (id === null || id.trim() === '') {
     id = randomId();
-    await Preferences.setString(WEB_DEVICE_ID_KEY, id);
+    await store.setString(WEB_DEVICE_ID_KEY, id);
   }
   return { deviceId: id, model: deviceModelText(), name: undefined };
 }

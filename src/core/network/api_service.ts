@@ -507,7 +507,9 @@ export class ApiService {
 
   // ---- Fleet and operations ----
 
-  getAmbulances(options: { showAll?: boolean; hospitalId?: string | null } = {}) {
+  getAmbulances(
+    options: { showAll?: boolean; hospitalId?: string | null } = {},
+  ): Promise<JsonObject> {
     const query: Record<string, string> = {};
     if (options.showAll) query.showAll = 'true';
     if (given(options.hospitalId)) query.hospitalId = options.hospitalId;
@@ -541,7 +543,10 @@ export class ApiService {
     return this.get('/zent-mobile/operations', true, query);
   }
 
-  getOperationDetail(operationId: string, options: { isHistory?: boolean } = {}) {
+  getOperationDetail(
+    operationId: string,
+    options: { isHistory?: boolean } = {},
+  ): Promise<JsonObject> {
     const query: Record<string, string> = options.isHistory ? { isHistory: 'true' } : {};
     return this.get(ApiConfig.operationDetailEndpoint(operationId), true, query);
   }

@@ -8,6 +8,7 @@ import { registerFleetRoutes } from './backend/fleet_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
+import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
@@ -103,7 +104,17 @@ export class Sim {
     const host = this.options.host ?? '127.0.0.1';
     const ports = { ...this.options.ports };
     const control = new Router();
-    registerControlRoutes(control, this.routers, () => this.reset());
+    registerControlRoutes(
+      control,
+      this.routers,
+      () => this.reset(),
+      (c) =>
+        registerRegistrationControlRoutes(c, this.world, (deviceId, event, payload) => {
+          const room = `device:${deviceId}`;
+          this.backendIo.to(room).emit(event, payload);
+          return this.backendIo.sockets.adapter.rooms.get(room)?.size ?? 0;
+        }),
+    );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);

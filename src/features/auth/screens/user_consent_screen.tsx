@@ -7,7 +7,11 @@ import { AppStrings } from '../../../core/l10n/app_strings';
 import { ApiService } from '../../../core/network/api_service';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import type { JsonObject } from '../../../models/json_value';
-import { CONTENT_COLUMN_SX, ONBOARDING_CARD_SX, OnboardingHeader } from '../widgets/onboarding_header';
+import {
+  CONTENT_COLUMN_SX,
+  ONBOARDING_CARD_SX,
+  OnboardingHeader,
+} from '../widgets/onboarding_header';
 import {
   BUTTON_HEIGHT,
   GlowingLogo,
@@ -44,7 +48,9 @@ function TermsSectionRow({ number, title, body }: TermsContent['sections'][numbe
         {number}
       </Box>
       <Box>
-        <Typography sx={{ fontFamily: 'inherit', fontSize: 14, fontWeight: 600 }}>{title}</Typography>
+        <Typography sx={{ fontFamily: 'inherit', fontSize: 14, fontWeight: 600 }}>
+          {title}
+        </Typography>
         <Typography sx={{ fontFamily: 'inherit', fontSize: 13, lineHeight: 1.5, color: '#424242' }}>
           {body}
         </Typography>
@@ -162,7 +168,13 @@ export function UserConsentScreen() {
         {!endReached && (
           <Box
             data-testid="scroll-hint"
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, pt: 1 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 0.5,
+              pt: 1,
+            }}
           >
             <KeyboardDoubleArrowDownRounded sx={{ fontSize: 18, color: SignInColors.navy }} />
             <Typography sx={{ fontFamily: 'inherit', fontSize: 12, color: SignInColors.navy }}>
@@ -177,7 +189,13 @@ export function UserConsentScreen() {
             fullWidth
             variant="outlined"
             onClick={() => navigator.pop()}
-            sx={{ height: BUTTON_HEIGHT, borderRadius: '10px', fontFamily: 'inherit', color: SignInColors.ink, borderColor: '#9E9E9E' }}
+            sx={{
+              height: BUTTON_HEIGHT,
+              borderRadius: '10px',
+              fontFamily: 'inherit',
+              color: SignInColors.ink,
+              borderColor: '#9E9E9E',
+            }}
           >
             {strings.disagree}
           </Button>

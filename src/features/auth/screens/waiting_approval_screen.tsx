@@ -4,7 +4,15 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DevicesRounded from '@mui/icons-material/DevicesRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
@@ -139,7 +147,14 @@ export function WaitingApprovalScreen() {
         }}
       >
         <Box sx={{ flex: 2 }} />
-        <GlowingLogo width={130} height={160} glowBase={20} glowSwing={25} fallbackSize={24} fallbackSpacing={6} />
+        <GlowingLogo
+          width={130}
+          height={160}
+          glowBase={20}
+          glowSwing={25}
+          fallbackSize={24}
+          fallbackSpacing={6}
+        />
         <Box sx={{ flex: 1 }} />
         <Box sx={{ ...ONBOARDING_CARD_SX, p: 3, textAlign: 'center' }}>
           <Box
@@ -156,7 +171,10 @@ export function WaitingApprovalScreen() {
           >
             <HourglassTopRounded sx={{ fontSize: 32, color: SignInColors.teal }} />
           </Box>
-          <Typography component="h1" sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, mt: 1.5 }}>
+          <Typography
+            component="h1"
+            sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, mt: 1.5 }}
+          >
             {strings.waitingForApproval}
           </Typography>
           <Typography sx={{ fontFamily: 'inherit', fontSize: 14, whiteSpace: 'pre-line', mt: 1 }}>
@@ -170,7 +188,11 @@ export function WaitingApprovalScreen() {
               thickness={2.5 * (44 / 32)}
               sx={{ color: `${SignInColors.teal}1A`, position: 'absolute' }}
             />
-            <CircularProgress size={32} thickness={2.5 * (44 / 32)} sx={{ color: SignInColors.teal }} />
+            <CircularProgress
+              size={32}
+              thickness={2.5 * (44 / 32)}
+              sx={{ color: SignInColors.teal }}
+            />
           </Box>
           <Box
             data-testid="device-id-chip"
@@ -211,7 +233,13 @@ export function WaitingApprovalScreen() {
         <Button
           onClick={() => void cancelRequest()}
           startIcon={<CancelOutlined sx={{ fontSize: 14 }} />}
-          sx={{ mt: 1, alignSelf: 'center', fontFamily: 'inherit', fontSize: 10, color: SignInColors.ink }}
+          sx={{
+            mt: 1,
+            alignSelf: 'center',
+            fontFamily: 'inherit',
+            fontSize: 10,
+            color: SignInColors.ink,
+          }}
         >
           {strings.cancelRequest}
         </Button>

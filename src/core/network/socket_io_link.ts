@@ -31,12 +31,13 @@ export function linkOptions(transports: readonly Transport[]): SocketIoOptions {
 export const defaultSocketIoFactory: SocketIoFactory = (url, options) => io(url, options);
 
 type ManagerHandler = (...args: unknown[]) => void;
-const managerHandlers = new WeakMap<SocketIoLink, [string, ManagerHandler][]>();
+type ManagerEvent = 'reconnect' | 'error';
+const managerHandlers = new WeakMap<SocketIoLink, [ManagerEvent, ManagerHandler][]>();
 
 /** A handler on the link's manager, where the reconnection and transport error events live. */
 export function onManager(
   link: SocketIoLink,
-  event: 'reconnect' | 'error',
+  event: ManagerEvent,
   handler: ManagerHandler,
 ): void {
   link.io.on(event, handler);

@@ -69,7 +69,8 @@ export class MessageLog {
 
   add(entry: ReceivedMessage): void {
     this.entries.push(entry);
-    if (this.entries.length > MAX_RECORDS) this.entries.splice(0, this.entries.length - MAX_RECORDS);
+    if (this.entries.length > MAX_RECORDS)
+      this.entries.splice(0, this.entries.length - MAX_RECORDS);
   }
 
   list(event?: string): ReceivedMessage[] {

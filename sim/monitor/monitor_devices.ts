@@ -3,11 +3,7 @@
  * gateway under their equipment id, "ZR88" monitors over the WebSocket gateway under their
  * serial number. Each has a patient of its own.
  */
-import {
-  NORMAL_NUMERICS,
-  type Numerics,
-  ZR88_SERIAL,
-} from '../../test/fixtures/monitor/messages';
+import { NORMAL_NUMERICS, type Numerics, ZR88_SERIAL } from '../../test/fixtures/monitor/messages';
 import { NORMAL_RHYTHM, type Rhythm } from '../../test/fixtures/monitor/signals';
 
 export interface SimMonitor {

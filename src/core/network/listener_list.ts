@@ -67,6 +67,7 @@ export class ListenerList<A extends unknown[]> {
   }
 
   dispatch(tag: string, ...args: A): void {
-    for (const listener of this.snapshot()) safeCall(tag, `${this.name} listener`, listener, ...args);
+    for (const listener of this.snapshot())
+      safeCall(tag, `${this.name} listener`, listener, ...args);
   }
 }

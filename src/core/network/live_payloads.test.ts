@@ -68,7 +68,9 @@ describe('payloadForLog', () => {
   });
 
   it('writes other payloads as they are', () => {
-    expect(payloadForLog({ userId: 'u1', reason: 'admin' })).toBe('{"userId":"u1","reason":"admin"}');
+    expect(payloadForLog({ userId: 'u1', reason: 'admin' })).toBe(
+      '{"userId":"u1","reason":"admin"}',
+    );
     expect(payloadForLog('room joined')).toBe('room joined');
   });
 

@@ -35,11 +35,7 @@ type ManagerEvent = 'reconnect' | 'error';
 const managerHandlers = new WeakMap<SocketIoLink, [ManagerEvent, ManagerHandler][]>();
 
 /** A handler on the link's manager, where the reconnection and transport error events live. */
-export function onManager(
-  link: SocketIoLink,
-  event: ManagerEvent,
-  handler: ManagerHandler,
-): void {
+export function onManager(link: SocketIoLink, event: ManagerEvent, handler: ManagerHandler): void {
   link.io.on(event, handler);
   const list = managerHandlers.get(link) ?? [];
   list.push([event, handler]);

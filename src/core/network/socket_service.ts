@@ -233,8 +233,7 @@ export class SocketService {
   addTrackingListener = (listener: JsonListener): void => this.trackingListeners.add(listener);
   removeTrackingListener = (listener: JsonListener): void =>
     this.trackingListeners.remove(listener);
-  addAssignmentListener = (listener: JsonListener): void =>
-    this.assignmentListeners.add(listener);
+  addAssignmentListener = (listener: JsonListener): void => this.assignmentListeners.add(listener);
   removeAssignmentListener = (listener: JsonListener): void =>
     this.assignmentListeners.remove(listener);
   addOperationUpdateListener = (listener: JsonListener): void =>
@@ -353,7 +352,12 @@ export class SocketService {
     });
     for (const event of ['requestComplete', 'requestCancel'] as const) {
       this.listen(link, BACKEND, event, (payload) =>
-        this.dispatchTerminal(event, payload, (id) => `${BACKEND} 📥 ${event}: opId=${id}`, BACKEND),
+        this.dispatchTerminal(
+          event,
+          payload,
+          (id) => `${BACKEND} 📥 ${event}: opId=${id}`,
+          BACKEND,
+        ),
       );
     }
     this.listen(link, BACKEND, 'assessmentUpdate', (payload) => {
@@ -621,9 +625,7 @@ export class SocketService {
       );
     });
     link.on('disconnect', () => debugLog(`${REGISTRATION} Disconnected`));
-    onManager(link, 'error', (error) =>
-      debugLog(`${REGISTRATION} Error: ${describeError(error)}`),
-    );
+    onManager(link, 'error', (error) => debugLog(`${REGISTRATION} Error: ${describeError(error)}`));
     this.registrationSocket = link;
     link.connect();
   }
@@ -751,12 +753,8 @@ export class SocketService {
 
   private openMonitorStatusSocket(): void {
     const link = this.createLink(this.settings.monitorSocketUrl, WEBSOCKET_ONLY);
-    link.on('connect', () =>
-      debugLog(`${GLOBAL_MONITOR} Connected — listening for monitorStatus`),
-    );
-    link.on('disconnect', () =>
-      debugLog(`${GLOBAL_MONITOR} Disconnected — will auto-reconnect`),
-    );
+    link.on('connect', () => debugLog(`${GLOBAL_MONITOR} Connected — listening for monitorStatus`));
+    link.on('disconnect', () => debugLog(`${GLOBAL_MONITOR} Disconnected — will auto-reconnect`));
     link.on('connect_error', (error: Error) =>
       debugLog(`${GLOBAL_MONITOR} Connect error: ${describeError(error)}`),
     );
@@ -818,9 +816,7 @@ export class SocketService {
     }
     this.disconnectMonitor(e, { keepFullScreenOwner: true });
     this.monitorDataCount = 0;
-    debugLog(
-      `${MONITOR} connectMonitor: equipmentId=${e} url=${this.settings.monitorSocketUrl}`,
-    );
+    debugLog(`${MONITOR} connectMonitor: equipmentId=${e} url=${this.settings.monitorSocketUrl}`);
     const link = this.createLink(this.settings.monitorSocketUrl, WEBSOCKET_ONLY);
     this.attachEquipmentHandlers(link, e, options, true);
     link.connect();
@@ -843,9 +839,7 @@ export class SocketService {
     });
     if (withConnectError) {
       link.on('connect_error', (error: Error) =>
-        debugLog(
-          `${MONITOR} Socket connect error for equipmentId=${e}: ${describeError(error)}`,
-        ),
+        debugLog(`${MONITOR} Socket connect error for equipmentId=${e}: ${describeError(error)}`),
       );
     }
     this.listen(link, MONITOR, 'monitorStatus', (payload) => {
@@ -882,7 +876,8 @@ export class SocketService {
       deliverMonitorData(
         data,
         {
-          onVitalSigns: (vitals) => safeCall(MONITOR, 'onVitalSigns', callbacks.onVitalSigns, vitals),
+          onVitalSigns: (vitals) =>
+            safeCall(MONITOR, 'onVitalSigns', callbacks.onVitalSigns, vitals),
           onWaveforms: (waves) => safeCall(MONITOR, 'onWaveforms', callbacks.onWaveforms, waves),
           onAlarm: (alarms) => safeCall(MONITOR, 'onAlarm', callbacks.onAlarm, alarms),
         },

@@ -66,8 +66,16 @@ describe('message types reach their callbacks', () => {
     ['medical data vital channel', zr88MedicalDataVital(), ['vitals']],
     ['medical data NIBP alarm', zr88NibpAlarm(), ['vitals', 'alarm']],
     ['alarms', zr88Alarms(), ['alarm']],
-    ['medical data waveform', { type: 'medical_data', data: { key: 'ECGII', value: '1,2,3' } }, ['waveforms']],
-    ['medical data spo2 (a vital, never a trace)', { type: 'medical_data', data: { key: 'SpO2', value: 97 } }, ['vitals']],
+    [
+      'medical data waveform',
+      { type: 'medical_data', data: { key: 'ECGII', value: '1,2,3' } },
+      ['waveforms'],
+    ],
+    [
+      'medical data spo2 (a vital, never a trace)',
+      { type: 'medical_data', data: { key: 'SpO2', value: 97 } },
+      ['vitals'],
+    ],
     ['device online', { type: 'device_online' }, ['online']],
     ['device offline', { type: 'device_offline' }, ['offline']],
     ['device status true', { type: 'device_status', data: { is_online: true } }, ['online']],

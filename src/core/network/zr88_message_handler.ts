@@ -230,7 +230,9 @@ class Zr88Message {
       );
     }
     if (type !== 'waveform_batch' && type !== 'medical_data') {
-      debugLog(`[ZR88] Message type=${typeName} rawData=${summary(this.m.data)} msgKeys=${this.keys}`);
+      debugLog(
+        `[ZR88] Message type=${typeName} rawData=${summary(this.m.data)} msgKeys=${this.keys}`,
+      );
       return;
     }
     stats.batch += 1;

@@ -1,13 +1,12 @@
 /**
  * The backend's Socket.IO side: sessions announced with `authenticate` and kept alive with
  * `heartbeat`, registration rooms joined by devices (the waiting-for-approval link and the
- * remote sign-in room), and the remote sign-in an administrator pushes to a device, also
- * answered by the status poll. Tracking events are per-hospital names that tests and the
+ * remote sign-in room), and the remote sign-in an administrator pushes to a device (the
+ * status poll of the registration routes answers it too). Tracking events are per-hospital names that tests and the
  * fleet push with `emit`.
  */
 import type { Server as SocketIoServer, Socket } from 'socket.io';
 import { type SimClock, SocketIoGateway } from '../control/live_gateway';
-import type { Router } from '../http/router';
 import type { World } from '../world/world';
 
 function text(value: unknown): string | undefined {
@@ -21,9 +20,6 @@ function field(payload: unknown, key: string): unknown {
 }
 
 export class BackendLinks extends SocketIoGateway {
-  /** Remote sign-ins waiting for the device's status poll, by device id. */
-  private readonly pendingRemoteLogins = new Map<string, Record<string, unknown>>();
-
   constructor(
     io: SocketIoServer,
     private readonly world: World,
@@ -56,35 +52,14 @@ export class BackendLinks extends SocketIoGateway {
   }
 
   /**
-   * An administrator signs the device in: a new session for the user, pushed to the device's
-   * room and kept for its status poll. Gives the number of clients reached, or -1 for an
-   * unknown user.
+   * An administrator signs the device in: the grant is pushed to the device's room and kept
+   * for its status poll. Gives the number of clients reached, or -1 for an unknown user.
    */
   remoteLogin(deviceId: string, email: string): number {
     const user = this.world.findUser({ email });
     if (!user) return -1;
-    const session = this.world.openSession(user);
-    const signIn = {
-      token: `Bearer ${session.token}`,
-      sessionToken: session.sessionToken,
-      userId: user.doc._id,
-      user: user.doc,
-    };
-    this.pendingRemoteLogins.set(deviceId, signIn);
-    return this.emit('device:remote-login', signIn, { deviceId });
-  }
-
-  registerRoutes(router: Router): void {
-    router.get('/zent-mobile/device/poll-status/:deviceId', (req) => {
-      const deviceId = req.params.deviceId;
-      const pending = this.pendingRemoteLogins.get(deviceId);
-      this.pendingRemoteLogins.delete(deviceId);
-      return { body: { success: true, data: { deviceId, pendingRemoteLogin: pending ?? null } } };
+    return this.emit('device:remote-login', this.world.grantRemoteLogin(deviceId, user), {
+      deviceId,
     });
-  }
-
-  override reset(): void {
-    super.reset();
-    this.pendingRemoteLogins.clear();
   }
 }

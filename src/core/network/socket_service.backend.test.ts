@@ -10,7 +10,7 @@ import { eventually, settle } from '../../../test/support/live_links';
 import { ManualClock } from '../../../test/support/manual_clock';
 import type { JsonObject } from '../../models/json_value';
 import { LogCapture } from '../utils/log';
-import { SocketService, localTimestamp } from './socket_service';
+import { SocketService } from './socket_service';
 
 let env: SimOnClock;
 let clock: ManualClock;
@@ -106,15 +106,13 @@ describe('heartbeat', () => {
     for (const beat of beats) {
       expect(beat.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     }
-    expect(beats[1].timestamp).toBe(localTimestamp(clock.now()));
+    // The clock started at 10:20:30.123 local time.
+    expect(beats.map((b) => b.timestamp)).toEqual([
+      '2025-03-14T10:21:00.123',
+      '2025-03-14T10:21:30.123',
+    ]);
     await eventually(() =>
       expect(capture.lines).toContain('[BackendSocket] Heartbeat acknowledged'),
-    );
-  });
-
-  it('formats the local wall-clock time, not UTC', () => {
-    expect(localTimestamp(new Date(2025, 0, 2, 3, 4, 5, 6).getTime())).toBe(
-      '2025-01-02T03:04:05.006',
     );
   });
 

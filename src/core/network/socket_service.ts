@@ -5,11 +5,12 @@
  * callbacks, or pass callbacks with a monitor connection; the hub never raises to them. A
  * consumer that throws is logged and the others still get the event.
  */
-import { format } from 'date-fns';
 import { type JsonObject, isJsonObject, jsonKind, textForm } from '../../models/json_value';
 import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
 import { BuildSettings } from '../config/build_settings';
+import { formatLocalIso } from '../utils/local_time';
 import { debugLog } from '../utils/log';
+import { ApiService } from './api_service';
 import {
   DEFAULT_TIMINGS,
   type HubTimers,
@@ -124,14 +125,9 @@ const ZR88_TOPICS = ['vital_signs', 'waveforms', 'alarms', 'device_status', 'med
 const SUBSCRIBE_FRAME = JSON.stringify({ type: 'subscribe', data: { topics: ZR88_TOPICS } });
 const PING_FRAME = JSON.stringify({ type: 'ping' });
 
-/** Local time in ISO-8601 extended form, without a zone, with milliseconds. */
-export function localTimestamp(epochMs: number): string {
-  return format(new Date(epochMs), "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
-
-function pollUnavailable(): Promise<JsonObject> {
-  return Promise.reject(new Error('no remote sign-in poll configured'));
-}
+/** The device room's status poll, without session headers. */
+const pollThroughApi: RemoteLoginPoll = (deviceId) =>
+  ApiService.instance.getDevicePollStatus(deviceId);
 
 export class SocketService {
   private static shared: SocketService | undefined;
@@ -210,7 +206,7 @@ export class SocketService {
       webSocketFactory: options.webSocketFactory ?? platformWebSocketFactory,
       timers: options.timers ?? systemTimers,
       timings: { ...DEFAULT_TIMINGS, ...options.timings },
-      pollRemoteLoginStatus: options.pollRemoteLoginStatus ?? pollUnavailable,
+      pollRemoteLoginStatus: options.pollRemoteLoginStatus ?? pollThroughApi,
     };
   }
 
@@ -460,7 +456,7 @@ export class SocketService {
     if (!link?.connected) return;
     link.emit('heartbeat', {
       userId: this.backendUserId ?? null,
-      timestamp: localTimestamp(this.timers.now()),
+      timestamp: formatLocalIso(new Date(this.timers.now())),
     });
   };
 

@@ -129,6 +129,7 @@ describe('against the WebSocket gateway', () => {
   it('after a drop tells the caller, reconnects 3 s later with a new client id and subscribes again', async () => {
     const c = caller('mobile-1');
     await subscribed(c);
+    await eventually(() => expect(c.events).toEqual(['connect', 'online']));
     const first = gateway().clients()[0].clientId;
     gateway().dropTransport();
     await eventually(() => expect(c.events).toContain('disconnect'));
@@ -136,9 +137,13 @@ describe('against the WebSocket gateway', () => {
     expect(reconnectLines()).toEqual(['[ZR88] Will reconnect in 3s (attempt #1)']);
     clock.advance(3_000);
     await eventually(() => expect(gateway().received('subscribe')).toHaveLength(2));
-    const second = gateway().clients()[0].clientId;
-    expect(second).not.toBe(first);
-    expect(c.events).toEqual(['connect', 'online', 'disconnect', 'connect', 'online']);
+    const [again, earlier] = gateway().received('subscribe').reverse();
+    expect(earlier.clientId).toBe(first);
+    expect(again.clientId).toBe(`zent-mobile-mobile-1-${clock.now()}`);
+    expect(again.clientId).not.toBe(first);
+    await eventually(() =>
+      expect(c.events).toEqual(['connect', 'online', 'disconnect', 'connect', 'online']),
+    );
   });
 
   it('never reports "connected" while the gateway refuses, and retries every 3 s', async () => {

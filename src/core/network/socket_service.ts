@@ -210,7 +210,10 @@ export class SocketService {
     };
   }
 
-  /** Points the hub at other servers, factories or clock; links opened later use them. */
+  /**
+   * Points the hub at other servers, factories or clock (options left out take their
+   * defaults); links opened later use them.
+   */
   configure(options: SocketServiceOptions): void {
     this.settings = SocketService.settingsOf(options);
   }

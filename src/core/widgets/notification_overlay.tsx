@@ -221,7 +221,9 @@ function NotificationBanner(props: NotificationBannerProps) {
           options,
         ),
       ];
-      return Promise.all(running.map((a) => a.finished)).then((done) => mounted && done.every(Boolean));
+      return Promise.all(running.map((a) => a.finished)).then(
+        (done) => mounted && done.every(Boolean),
+      );
     };
     registerOnce.current({
       get mounted() {

@@ -14,7 +14,9 @@ export async function openAndroidCast(target: NativeChannel = screenCastChannel(
   try {
     await target.invoke('openCastSettings');
   } catch (e) {
-    debugLog(`[ScreenCast] Failed to open cast settings: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(
+      `[ScreenCast] Failed to open cast settings: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }
 

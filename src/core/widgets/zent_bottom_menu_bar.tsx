@@ -32,7 +32,13 @@ interface Measures {
   readonly labels: boolean;
 }
 
-const NARROW: Measures = { barHeight: 80, cellWidth: 48, cellHeight: 40, iconSize: 36, labels: false };
+const NARROW: Measures = {
+  barHeight: 80,
+  cellWidth: 48,
+  cellHeight: 40,
+  iconSize: 36,
+  labels: false,
+};
 const WIDE: Measures = { barHeight: 90, cellWidth: 64, cellHeight: 50, iconSize: 40, labels: true };
 
 /** "99+" from 100 on; nothing for 0 or less. */
@@ -157,7 +163,10 @@ export function ZentBottomMenuBar({
         zIndex: 10,
       }}
     >
-      <Box role="tablist" sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+      <Box
+        role="tablist"
+        sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}
+      >
         {labels.map((label, index) => {
           const current = index === currentIndex;
           return (

@@ -51,7 +51,11 @@ export function MainNavigation() {
           data-tab-index={index}
           inert={index !== current}
           aria-hidden={index !== current}
-          sx={{ position: 'absolute', inset: 0, visibility: index === current ? 'visible' : 'hidden' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            visibility: index === current ? 'visible' : 'hidden',
+          }}
         >
           <Screen />
         </Box>

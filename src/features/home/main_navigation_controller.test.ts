@@ -56,12 +56,7 @@ describe('tab changes', () => {
     ['list → settings', Tab.ambulanceList, Tab.settings, ['list.pause']],
     ['settings → profile', Tab.settings, Tab.profile, []],
     ['operations → profile', Tab.operations, Tab.profile, ['operations.clearData']],
-    [
-      'dashboard → map',
-      Tab.dashboard,
-      Tab.map,
-      ['map.pause', 'dashboard.clearData', 'map.resume'],
-    ],
+    ['dashboard → map', Tab.dashboard, Tab.map, ['map.pause', 'dashboard.clearData', 'map.resume']],
   ])('%s: pauses the old tab first, then resumes the new one', (_, from, to, expected) => {
     const { nav, calls } = setUp();
     nav.onTabChanged(from);

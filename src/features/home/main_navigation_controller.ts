@@ -32,7 +32,9 @@ export interface MainNavigationProviders {
     defaultHospitalId: string | null | undefined;
     loadOperations(isHistory: boolean): Promise<void>;
   };
-  readonly auth: { readonly user: { readonly hospitals: readonly { readonly id: string }[] } | null };
+  readonly auth: {
+    readonly user: { readonly hospitals: readonly { readonly id: string }[] } | null;
+  };
 }
 
 /**

@@ -110,7 +110,8 @@ export class SplashDecision<Update = unknown> {
         if (pending) {
           const status = await this.deps.checkRegistrationStatus();
           if (!this.alive) return;
-          target = status !== null && DECIDED.has(status) ? ROUTE_LOGIN_OPTIONS : ROUTE_WAITING_APPROVAL;
+          target =
+            status !== null && DECIDED.has(status) ? ROUTE_LOGIN_OPTIONS : ROUTE_WAITING_APPROVAL;
         } else {
           target = ROUTE_LOGIN_OPTIONS;
         }

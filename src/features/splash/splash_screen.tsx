@@ -14,7 +14,10 @@ import { AuthProvider } from '../auth/providers/auth_provider';
 import { RegistrationProvider } from '../auth/providers/registration_provider';
 import { ROUTE_MAIN, SplashDecision, type SplashDecisionDeps } from './splash_decision';
 
-function decisionDeps(auth: AuthProvider, navigator: NavigatorState): SplashDecisionDeps<OtaUpdateInfo> {
+function decisionDeps(
+  auth: AuthProvider,
+  navigator: NavigatorState,
+): SplashDecisionDeps<OtaUpdateInfo> {
   const ota = () => OtaUpdateService.instance;
   return {
     tryAutoLogin: () => auth.tryAutoLogin(),
@@ -37,7 +40,9 @@ function decisionDeps(auth: AuthProvider, navigator: NavigatorState): SplashDeci
 function useDecision(immediate: boolean, isTablet: boolean | null): void {
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
-  const [decision] = useState(() => new SplashDecision(decisionDeps(auth, navigator), { immediate }));
+  const [decision] = useState(
+    () => new SplashDecision(decisionDeps(auth, navigator), { immediate }),
+  );
   useEffect(() => {
     void decision.start();
     return () => decision.dispose();
@@ -72,7 +77,15 @@ export function SplashScreen() {
         width={189 * k}
         height={85 * k}
         fallback={
-          <Box sx={{ width: 189 * k, height: 85 * k, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 189 * k,
+              height: 85 * k,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 36 * k }}>ZENT</Typography>
           </Box>
         }
@@ -89,15 +102,28 @@ export function SplashScreen() {
         src="assets/images/splash/ic_chain_banner.png"
         width={338 * k}
         fallback={
-          <Box sx={{ width: 338 * k, textAlign: 'center', borderBottom: '1px solid rgba(255,255,255,0.8)' }}>
+          <Box
+            sx={{
+              width: 338 * k,
+              textAlign: 'center',
+              borderBottom: '1px solid rgba(255,255,255,0.8)',
+            }}
+          >
             <Typography sx={{ color: '#fff', fontSize: 20 * k }}>WE&apos;VE ASSISTED</Typography>
-            <Typography sx={{ color: '#fff', fontSize: 20 * k }}>&ldquo;CHAIN OF SURVIVAL&rdquo;</Typography>
+            <Typography sx={{ color: '#fff', fontSize: 20 * k }}>
+              &ldquo;CHAIN OF SURVIVAL&rdquo;
+            </Typography>
           </Box>
         }
       />
       {version !== '' && (
         <Typography
-          sx={{ position: 'absolute', bottom: 24 * k, color: 'rgba(255,255,255,0.5)', fontSize: 12 * k }}
+          sx={{
+            position: 'absolute',
+            bottom: 24 * k,
+            color: 'rgba(255,255,255,0.5)',
+            fontSize: 12 * k,
+          }}
         >
           {`Version ${version}`}
         </Typography>

@@ -37,10 +37,7 @@ export interface AuthServices {
     | 'unregisterDeviceForRemoteLogin'
   >;
   readonly push: Pick<PushNotificationService, 'token' | 'registerTokenWithBackend' | 'reset'>;
-  readonly device: Pick<
-    DeviceInfoService,
-    'deviceId' | 'model' | 'deviceName' | 'deviceCategory'
-  >;
+  readonly device: Pick<DeviceInfoService, 'deviceId' | 'model' | 'deviceName' | 'deviceCategory'>;
   readonly packageInfo: () => Promise<PackageInfo>;
   readonly osVersion: () => string;
 }
@@ -349,7 +346,9 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The sign-in data an administrator pushed; no readable user means a failed sign-in. */
   async handleRemoteLogin(payload: JsonObject): Promise<void> {
-    debugLog(`[AuthProvider] Remote login received — keys: ${JSON.stringify(Object.keys(payload))}`);
+    debugLog(
+      `[AuthProvider] Remote login received — keys: ${JSON.stringify(Object.keys(payload))}`,
+    );
     let stored = false;
     try {
       const token = bareToken(requireText(payload, 'token'));
@@ -363,7 +362,10 @@ export class AuthProvider extends ChangeNotifier {
       }
       const pushedUser = record ? User.fromJson(record) : null;
       stored = true;
-      await this.storeSession({ token, userId, sessionToken }, record ? JSON.stringify(record) : null);
+      await this.storeSession(
+        { token, userId, sessionToken },
+        record ? JSON.stringify(record) : null,
+      );
       const user = pushedUser ?? (await this.fetchAndSaveUserProfile());
       if (!user) throw new Error('no user record for this sign-in');
       this.beginSession(user, token, userId);
@@ -418,10 +420,7 @@ export class AuthProvider extends ChangeNotifier {
         rawSession === undefined || rawSession === null
           ? undefined
           : requireText(auth, 'sessionToken');
-      devLog(
-        'Auth',
-        `🔐 REGISTRATION AUTO-LOGIN: userId=${userId} tokenLength=${token.length}`,
-      );
+      devLog('Auth', `🔐 REGISTRATION AUTO-LOGIN: userId=${userId} tokenLength=${token.length}`);
       const user = User.fromJson(record);
       await this.storeSession({ token, userId, sessionToken }, JSON.stringify(record));
       this.beginSession(user, token, userId);

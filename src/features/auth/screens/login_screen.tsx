@@ -13,7 +13,14 @@ import {
   type SvgIconProps,
   Typography,
 } from '@mui/material';
-import { type ComponentType, type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type FormEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useWatch } from '../../../core/state/provider_hooks';
@@ -47,7 +54,14 @@ function FieldLabel({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="label"
-      sx={{ display: 'block', fontFamily: 'inherit', fontSize: 13, fontWeight: 600, mb: '6px', color: SignInColors.ink }}
+      sx={{
+        display: 'block',
+        fontFamily: 'inherit',
+        fontSize: 13,
+        fontWeight: 600,
+        mb: '6px',
+        color: SignInColors.ink,
+      }}
     >
       {children}
     </Typography>
@@ -65,7 +79,17 @@ function SignInField(props: {
   readonly autoComplete?: string;
   readonly end?: ReactNode;
 }) {
-  const { id, icon: Icon, value, onChange, placeholder, error, type = 'text', autoComplete, end } = props;
+  const {
+    id,
+    icon: Icon,
+    value,
+    onChange,
+    placeholder,
+    error,
+    type = 'text',
+    autoComplete,
+    end,
+  } = props;
   return (
     <Box sx={{ mb: '14px' }}>
       <InputBase
@@ -97,7 +121,17 @@ function SignInField(props: {
         }}
       />
       {error !== undefined && (
-        <Typography id={`${id}-error`} role="alert" sx={{ fontFamily: 'inherit', fontSize: 12, color: SignInColors.red, mt: '4px', ml: '4px' }}>
+        <Typography
+          id={`${id}-error`}
+          role="alert"
+          sx={{
+            fontFamily: 'inherit',
+            fontSize: 12,
+            color: SignInColors.red,
+            mt: '4px',
+            ml: '4px',
+          }}
+        >
           {error}
         </Typography>
       )}
@@ -138,15 +172,31 @@ export function LoginScreen() {
   return (
     <SignInBackdrop>
       <SignInBackButton />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <Box
           component="form"
           noValidate
           onSubmit={(e: FormEvent) => void login(e)}
           data-testid="login-form"
-          sx={{ width: '100%', maxWidth: 500, mx: 'auto', px: '24px', boxSizing: 'border-box', flex: 1 }}
+          sx={{
+            width: '100%',
+            maxWidth: 500,
+            mx: 'auto',
+            px: '24px',
+            boxSizing: 'border-box',
+            flex: 1,
+          }}
         >
-          <GlowingLogo width={130} height={160} glowBase={20} glowSwing={25} fallbackSize={24} fallbackSpacing={6} />
+          <GlowingLogo
+            width={130}
+            height={160}
+            glowBase={20}
+            glowSwing={25}
+            fallbackSize={24}
+            fallbackSpacing={6}
+          />
           <Box
             sx={{
               mt: '16px',
@@ -157,7 +207,10 @@ export function LoginScreen() {
               textAlign: 'left',
             }}
           >
-            <Typography component="h1" sx={{ fontFamily: 'inherit', fontSize: 20, fontWeight: 700, color: SignInColors.ink }}>
+            <Typography
+              component="h1"
+              sx={{ fontFamily: 'inherit', fontSize: 20, fontWeight: 700, color: SignInColors.ink }}
+            >
               {strings.signIn}
             </Typography>
             <Typography sx={{ fontFamily: 'inherit', fontSize: 13, color: '#666666', mb: '18px' }}>
@@ -228,7 +281,12 @@ export function LoginScreen() {
               onClick={() => {}}
               label={
                 auth.isLoading ? (
-                  <CircularProgress aria-label="Signing in" size={22} thickness={(2.5 / 22) * 44} sx={{ color: '#FFFFFF' }} />
+                  <CircularProgress
+                    aria-label="Signing in"
+                    size={22}
+                    thickness={(2.5 / 22) * 44}
+                    sx={{ color: '#FFFFFF' }}
+                  />
                 ) : (
                   strings.signIn
                 )

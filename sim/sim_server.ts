@@ -2,10 +2,16 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { Server as SocketIoServer } from 'socket.io';
 import { WebSocketServer } from 'ws';
+import { registerAccountRoutes } from './backend/account_routes';
 import { registerAuthRoutes } from './backend/auth_routes';
+import { registerFleetRoutes } from './backend/fleet_routes';
+import { registerRegistrationRoutes } from './backend/registration_routes';
+import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
 export interface SimPorts {
@@ -99,6 +105,12 @@ export class Sim {
     const control = new Router();
     registerControlRoutes(control, this.routers, () => this.reset());
     registerAuthRoutes(this.routers.backend, this.world);
+    registerAccountRoutes(this.routers.backend, this.world);
+    registerRegistrationRoutes(this.routers.backend, this.world);
+    registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
+    registerSettingsRoutes(this.routers.backend, this.world);
+    registerStaffReportRoutes(this.routers.reports, this.world);
+    registerAppPortalRoutes(this.routers.reports, this.world);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

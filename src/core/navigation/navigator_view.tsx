@@ -64,8 +64,10 @@ function PageHost({
 }
 
 function OverlayHost({ navigator, entry, top }: RouteScope & { top: boolean }) {
-  const close = () => {
-    if (entry.barrierDismissible && navigator.isCurrent(entry)) navigator.removeRoute(entry);
+  // The Escape key stands for the back action; a click outside for a barrier tap.
+  const close = (_event: unknown, reason?: string) => {
+    const allowed = reason === 'escapeKeyDown' ? entry.backDismissible : entry.barrierDismissible;
+    if (allowed && navigator.isCurrent(entry)) navigator.removeRoute(entry);
   };
   const content = (
     <RouteScopeContext.Provider value={{ navigator, entry }}>

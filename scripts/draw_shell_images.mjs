@@ -287,7 +287,7 @@ try {
     await page.setContent(
       `<!doctype html><style>${FONTS}html,body{margin:0;background:transparent}svg{display:block}</style>${markup}`,
     );
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate('document.fonts.ready');
     const file = join(out, asset);
     mkdirSync(dirname(file), { recursive: true });
     await page.screenshot({

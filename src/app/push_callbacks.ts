@@ -117,7 +117,7 @@ export function onForegroundNotification(payload: JsonObject): void {
   const masked = maskJson(payload) as JsonObject;
   for (const key of shownKeys) debugLog(`[Push] 🔔   ${key}: ${JSON.stringify(masked[key])}`);
 
-  let enabled = true;
+  let enabled: boolean;
   try {
     enabled = NotificationTranslations.isTypeEnabled(
       type,

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { PushNotificationService } from '../../core/services/push_notification_service';
 import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks';
 import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
 import { documentLifecycle } from '../../platform/app_lifecycle';
@@ -34,6 +35,10 @@ export function MainNavigation() {
   useNotifier(controller);
   useEffect(() => {
     controller.start();
+    // The notification whose tap started the app is routed once a signed-in screen is up.
+    const push = PushNotificationService.instance;
+    const initial = push.takeInitialMessage();
+    if (initial) push.onNotificationTapped?.(initial);
     return () => controller.dispose();
   }, [controller]);
 

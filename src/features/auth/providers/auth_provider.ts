@@ -244,7 +244,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async connectBackendSocket(token: string, userId: string): Promise<void> {
     const { socket, device, packageInfo } = this.services();
-    let version: PackageInfo | null = null;
+    let version: PackageInfo | null;
     try {
       version = await packageInfo();
     } catch {

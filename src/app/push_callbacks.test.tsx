@@ -112,7 +112,8 @@ describe('title and body', () => {
       DEFAULT_PUSH_TITLE,
       'Plain',
     ],
-  ])('%s', (_, payload, language, title, body) => {
+  ])('%s', (_, given, language, title, body) => {
+    const payload = given as JsonObject;
     const langs = languagesFor(language);
     const type = typeof payload.type === 'string' ? payload.type : undefined;
     expect(pickTitle(payload, type, langs)).toBe(title);

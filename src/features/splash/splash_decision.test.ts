@@ -127,9 +127,10 @@ describe('splash targets', () => {
       { restored: new TypeError('not an object') },
       '/login-options',
     ],
-  ] as const)('%s leads to %s', async (_, script, route) => {
+  ] as const)('%s leads to %s', async (_, given, route) => {
+    const script = given as Script;
     const log = new LogCapture();
-    const { decision, routes } = setUp(script as Script);
+    const { decision, routes } = setUp(script);
     void decision.start();
     decision.startTimers(false);
     await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS);

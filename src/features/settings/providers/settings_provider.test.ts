@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startApiSim } from '../../../../test/support/api_sim';
 import { ApiService } from '../../../core/network/api_service';
 import { SecureStorage } from '../../../core/storage/secure_storage';
@@ -130,6 +130,7 @@ describe('notification settings', () => {
     const { settings } = make();
     expect(await settings.updateNotificationSettings(speedOff())).toBe(true);
     expect(settings.pushSettings.ambulanceSpeed).toBe(false);
+    await vi.waitFor(() => expect(Object.keys(cached())).toHaveLength(9));
     expect(cached()).toEqual({
       push_ambulance_status_change: 'true',
       push_operation_status_change: 'true',
@@ -163,8 +164,8 @@ describe('notification settings', () => {
     const { settings, notified } = make();
     expect(await settings.updateNotificationSettings(speedOff())).toBe(false);
     expect(settings.pushSettings.ambulanceSpeed).toBe(true);
-    expect(cached().push_ambulance_speed).toBe('true');
     expect(notified()).toBe(2);
+    await vi.waitFor(() => expect(cached().push_ambulance_speed).toBe('true'));
     expect(env.log.lines).toContain('[Settings] API update failed: refused');
   });
 
@@ -201,7 +202,8 @@ describe('notification settings', () => {
     expect(await second).toBe(true);
     expect(await first).toBe(false);
     expect(settings.pushSettings).toEqual(newer);
-    expect(cached().push_acns).toBe('false');
+    await vi.waitFor(() => expect(cached().push_acns).toBe('false'));
+    expect(cached().push_ambulance_speed).toBe('false');
   });
 
   it('fetch applies the cache first, then the backend copy', async () => {
@@ -213,7 +215,7 @@ describe('notification settings', () => {
     await settings.fetchPushSettings();
     expect(seen[0]).toBe(false);
     expect(settings.pushSettings.acns).toBe(true);
-    expect(cached().push_acns).toBe('true');
+    await vi.waitFor(() => expect(cached().push_acns).toBe('true'));
   });
 
   it('a cached value that is not a flag applies nothing of the cache', async () => {

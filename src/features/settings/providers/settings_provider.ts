@@ -59,6 +59,7 @@ export class SettingsProvider extends ChangeNotifier {
   private _languageLoaded = false;
   /** Grows with every change of the notification settings, so late answers know their place. */
   private settingsVersion = 0;
+  private cacheWrites: Promise<void> = Promise.resolve();
   private readonly api: () => SettingsApi;
   private readonly socket: () => PushSettingsSlot;
 
@@ -270,13 +271,17 @@ export class SettingsProvider extends ChangeNotifier {
     }
   }
 
-  private async saveCachedSettings(settings: NotificationSettings): Promise<void> {
-    for (const [key, text] of Object.entries(settings.toJson())) {
-      try {
-        await Preferences.setBool(PUSH_PREFERENCE_PREFIX + key, text === 'true');
-      } catch {
-        // The cache is a convenience; the backend keeps its own copy.
+  /** Writes run one after another, so the cache ends with the settings written last. */
+  private saveCachedSettings(settings: NotificationSettings): Promise<void> {
+    this.cacheWrites = this.cacheWrites.then(async () => {
+      for (const [key, text] of Object.entries(settings.toJson())) {
+        try {
+          await Preferences.setBool(PUSH_PREFERENCE_PREFIX + key, text === 'true');
+        } catch {
+          // The cache is a convenience; the backend keeps its own copy.
+        }
       }
-    }
+    });
+    return this.cacheWrites;
   }
 }

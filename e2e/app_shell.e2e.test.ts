@@ -204,19 +204,16 @@ describe('server-driven events', () => {
     await screenshot(page, 'banner-en-phone');
     await banner.waitFor({ state: 'detached', timeout: 8000 });
 
-    await postPush(page, {
-      type: 'operation_timeline_note',
-      operationId: 'op-42',
-      operationNumber: '42',
-    });
+    // Timeline notes are off by default: that message is neither shown nor stored.
+    await postPush(page, { type: 'operation_timeline_note', operationId: 'op-42' });
+    await postPush(page, { type: 'acns', ambulanceId: 'amb-7', ambulanceName: 'AMB-07' });
     await banner.waitFor();
+    expect(await banner.textContent()).toContain('🚨 Ambulance Crash Detected');
     await page.getByRole('alert').click();
     await banner.waitFor({ state: 'detached' });
-    const mission = page.locator('[data-route="/mission"]');
-    await mission.waitFor();
-    expect(await mission.getByTestId('route-arguments').textContent()).toBe(
-      '{"operationId":"op-42"}',
-    );
+    const map = page.locator('[data-route="/map"]');
+    await map.waitFor();
+    expect(await map.getByTestId('route-arguments').textContent()).toBe('{"ambulanceId":"amb-7"}');
   });
 
   it('the banner follows the language', async () => {

@@ -195,7 +195,12 @@ describe('server-driven events', () => {
   it('a pushed message shows the banner, which leaves by itself; a tap routes the next one', async () => {
     const page = await open();
     await signIn(page);
-    await postPush(page, { type: 'red_speed', ambulanceName: 'AMB-07', speed: '132' });
+    await postPush(page, {
+      type: 'red_speed',
+      sound: 'red_speed',
+      ambulanceName: 'AMB-07',
+      speed: '132',
+    });
     const banner = page.getByTestId('notification-banner');
     await banner.waitFor();
     expect(await banner.textContent()).toContain('🔴 Red Speed Zone');

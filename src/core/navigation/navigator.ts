@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
+import { OverlayState } from './overlay';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -43,6 +44,8 @@ export interface DialogOptions {
 export class NavigatorState extends ChangeNotifier {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
+  /** Layers above every entry (the in-app push banner). */
+  readonly overlay = new OverlayState();
 
   constructor(
     readonly routes: RouteTable,

@@ -1,7 +1,8 @@
 import { Dialog, Drawer } from '@mui/material';
-import { Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
+import { Fragment, Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { useNotifier } from '../state/provider_hooks';
 import type { NavigatorState, RouteEntry } from './navigator';
+import type { OverlayState } from './overlay';
 
 interface RouteScope {
   readonly navigator: NavigatorState;
@@ -87,6 +88,18 @@ function OverlayHost({ navigator, entry, top }: RouteScope & { top: boolean }) {
   );
 }
 
+/** The overlay's entries, above pages, dialogs and sheets. */
+function OverlayLayer({ overlay }: { overlay: OverlayState }) {
+  useNotifier(overlay);
+  return (
+    <>
+      {overlay.entries.map((entry) => (
+        <Fragment key={entry.key}>{entry.builder()}</Fragment>
+      ))}
+    </>
+  );
+}
+
 /**
  * Renders the whole stack: pages stacked with only the top one visible and interactive,
  * dialogs and sheets above them. The browser's back action calls maybePop.
@@ -129,6 +142,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
         .map((entry) => (
           <OverlayHost key={entry.key} navigator={navigator} entry={entry} top={entry === last} />
         ))}
+      <OverlayLayer overlay={navigator.overlay} />
     </NavigatorContext.Provider>
   );
 }

@@ -135,7 +135,7 @@ async function registerNewUser(page: Page, email: string): Promise<Registration>
 describe('onboarding', () => {
   it('registers a new user through terms, form and code and lands on the waiting screen', async () => {
     const { context, page } = await openApp(browser);
-    const registration = await registerNewUser(page, 'pim.wongsa@zent.example');
+    const registration = await registerNewUser(page, 'pim.wongsa@zent.co.th');
     // The photo went up as a JPEG scaled down to fit 800 × 800.
     expect(registration.photo).toMatchObject({
       contentType: 'image/jpeg',
@@ -148,7 +148,7 @@ describe('onboarding', () => {
 
   it('signs in with an approval that carries sign-in data, after OK (3), OK (2), OK (1)', async () => {
     const { context, page } = await openApp(browser);
-    const { deviceId } = await registerNewUser(page, 'korn.s@zent.example');
+    const { deviceId } = await registerNewUser(page, 'korn.s@zent.co.th');
     await eventually(async () => {
       const clients = await control<LiveClient[]>('GET', '/__sim/live/clients?link=backend');
       return clients.some((c) => c.deviceIds.includes(deviceId)) ? true : undefined;

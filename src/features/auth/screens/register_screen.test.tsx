@@ -56,7 +56,7 @@ async function fillForm(overrides: Record<string, string> = {}) {
   const values = {
     firstName: 'Pim',
     lastName: 'Wongsa',
-    email: 'pim@zent.example',
+    email: 'pim@zent.co.th',
     mobile: '0861234567',
     password: 'pim-secret-1',
     confirmation: 'pim-secret-1',
@@ -74,7 +74,7 @@ async function fillForm(overrides: Record<string, string> = {}) {
 
 async function enterTheCode() {
   const dialog = await screen.findByTestId('otp-dialog');
-  const code = api.sim.world.oneTimeCodes.codeFor('pim@zent.example') ?? '';
+  const code = api.sim.world.oneTimeCodes.codeFor('pim@zent.co.th') ?? '';
   [...code].forEach((d, i) =>
     fireEvent.change(within(dialog).getByTestId(`otp-box-${i}`), { target: { value: d } }),
   );
@@ -91,7 +91,7 @@ describe('RegisterScreen', () => {
 
   it('shows the field rules under their fields on submission', async () => {
     open();
-    await fillForm({ email: 'pim@zent.example ', password: '12345', confirmation: '1234' });
+    await fillForm({ email: 'pim@zent.co.th ', password: '12345', confirmation: '1234' });
     type('mobile', '08612345678x');
     expect(field('mobile').value).toBe('0861234567');
     type('mobile', '086123456');
@@ -114,7 +114,9 @@ describe('RegisterScreen', () => {
     fireEvent.click(
       await within(await screen.findByTestId('zone-dialog')).findByText('Nonthaburi'),
     );
-    expect(screen.getByTestId('register-zone').textContent).toContain('Nonthaburi  (0)');
+    await waitFor(() =>
+      expect(screen.getByTestId('register-zone').textContent).toContain('Nonthaburi  (0)'),
+    );
     expect(screen.getByTestId('register-hospital').textContent).toContain('Select hospital');
     expect(submit()).toBeDisabled();
     await waitFor(() => expect(screen.getByTestId('register-zone').textContent).toContain('(1)'));
@@ -140,7 +142,7 @@ describe('RegisterScreen', () => {
     const dialog = await screen.findByTestId('otp-dialog');
     fireEvent.click(await within(dialog).findByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('otp-dialog')).toBeNull());
-    expect(field('email').value).toBe('pim@zent.example');
+    expect(field('email').value).toBe('pim@zent.co.th');
     expect(screen.queryByTestId('register-error')).toBeNull();
     expect(submit()).toBeEnabled();
   });
@@ -171,9 +173,15 @@ describe('RegisterScreen', () => {
     }
   });
 
-  it('replaces itself with the sign-in screen from the sign-in link', () => {
+  it('replaces itself with the sign-in screen from the sign-in link', async () => {
     open();
     fireEvent.click(screen.getByText('Sign In'));
     expect(app.navigator.entries.map((e) => e.name)).toEqual(['/options', '/login']);
+    // The form's loads end before the stand-in closes.
+    await waitFor(() =>
+      expect(
+        api.sim.routers.backend.requestsTo('/zent-mobile/zones/65f6a1b2c3d4e5f6a7b8c903/hospitals'),
+      ).toHaveLength(1),
+    );
   });
 });

@@ -230,19 +230,10 @@ async function askPhotoSource(navigator: NavigatorState): Promise<ImageSource | 
   return (await result) ?? null;
 }
 
-/** Keeps an object URL for the chosen photo for as long as it is shown. */
-function usePhotoUrl(photo: PickedImage | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!photo) return;
-    const next = URL.createObjectURL(photo.blob);
-    setUrl(next);
-    return () => {
-      URL.revokeObjectURL(next);
-      setUrl(null);
-    };
-  }, [photo]);
-  return url;
+interface ChosenPhoto {
+  readonly image: PickedImage;
+  /** An object URL of the image, revoked once another photo replaces it or the form closes. */
+  readonly url: string;
 }
 
 /** The registration form of a new staff member. */
@@ -261,8 +252,11 @@ export function RegisterScreen() {
   const [designation, setDesignation] = useState<Designation | null>(null);
   const [zone, setZone] = useState<Zone | null>(null);
   const [hospital, setHospital] = useState<Hospital | null>(null);
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const photoUrl = usePhotoUrl(photo);
+  const [photo, setPhoto] = useState<ChosenPhoto | null>(null);
+  useEffect(() => {
+    if (!photo) return;
+    return () => URL.revokeObjectURL(photo.url);
+  }, [photo]);
 
   useEffect(() => {
     mounted.current = true;
@@ -299,7 +293,8 @@ export function RegisterScreen() {
         maxHeight: PHOTO_MAX_SIZE,
         quality: PHOTO_QUALITY,
       });
-      if (picked && mounted.current) setPhoto(picked);
+      if (picked && mounted.current)
+        setPhoto({ image: picked, url: URL.createObjectURL(picked.blob) });
     } catch {
       // A picture that cannot be decoded leaves the photo as it was.
     }
@@ -358,7 +353,7 @@ export function RegisterScreen() {
       password: entries.password,
       phone,
       zoneId: zone.id,
-      photo,
+      photo: photo?.image ?? null,
     });
     if (!mounted.current) return;
     if (registered) {
@@ -426,9 +421,9 @@ export function RegisterScreen() {
                   justifyContent: 'center',
                 }}
               >
-                {photoUrl ? (
+                {photo ? (
                   <img
-                    src={photoUrl}
+                    src={photo.url}
                     alt=""
                     data-testid="photo-preview"
                     style={{ width: '100%', height: '100%', objectFit: 'cover' }}
@@ -470,7 +465,6 @@ export function RegisterScreen() {
               value={entries.email}
               error={errors.email}
               onChange={set('email')}
-              type="email"
               inputMode="email"
               autoComplete="email"
             />

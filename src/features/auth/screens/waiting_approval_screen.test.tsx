@@ -15,7 +15,16 @@ beforeAll(() => SocketService.instance.configure({ apiBaseUrl: api.sim.urls.back
 afterAll(() => SocketService.instance.configure({}));
 
 let app: AppHarness;
-beforeEach(() => SecureStorage.savePendingRegistration('dev-wait', 'pim@zent.example'));
+beforeEach(async () => {
+  api.sim.world.registrations.set('dev-wait', {
+    deviceId: 'dev-wait',
+    email: 'pim@zent.co.th',
+    fields: {},
+    status: 'pending',
+    note: null,
+  });
+  await SecureStorage.savePendingRegistration('dev-wait', 'pim@zent.co.th');
+});
 afterEach(() => {
   app?.unmount();
   cleanup();
@@ -37,13 +46,7 @@ const STATUS = '/zent-mobile/registration/status';
 
 describe('WaitingApprovalScreen', () => {
   it('checks the status at once and shows a rejection with the note in quotes', async () => {
-    api.sim.routers.backend.script('GET', STATUS, {
-      body: {
-        success: true,
-        found: true,
-        data: { registrationStatus: 'rejected', registrationNote: 'Wrong hospital' },
-      },
-    });
+    api.sim.world.reviewRegistration('dev-wait', 'rejected', 'Wrong hospital');
     open();
     const message = await screen.findByTestId('status-dialog-message');
     expect(message.textContent).toBe(

@@ -72,7 +72,7 @@ describe('ZoneSelectionDialog', () => {
 
   it('shows Thai names where a zone has one, and follows a language switch', async () => {
     open('z1');
-    await act(() => app.read(SettingsProvider).setLanguage('th'));
+    await act(() => app.read(SettingsProvider).updateLanguage('th'));
     const dialog = screen.getByTestId('zone-dialog');
     expect(within(dialog).getByTestId('zone-dialog-selected').textContent).toBe('กรุงเทพฯ ชั้นใน');
     expect(within(dialog).getByText('Nonthaburi')).toBeTruthy();

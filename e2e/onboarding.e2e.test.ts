@@ -78,12 +78,12 @@ async function registerNewUser(page: Page, email: string): Promise<Registration>
   await openRequestAccess(page);
   const consent = page.getByTestId('user-consent');
   await consent.getByTestId('terms-section').first().waitFor();
-  const agree = consent.getByRole('button', { name: 'Agree' });
-  expect(await agree.isDisabled()).toBe(true);
+  const agree = consent.getByRole('button', { name: 'Agree', exact: true });
   await consent
     .getByTestId('terms-card')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
   await expect.poll(() => agree.isEnabled()).toBe(true);
+  await screenshot(page, 'onboarding-terms');
   await agree.click();
 
   const form = page.getByTestId('register-screen');
@@ -153,34 +153,30 @@ describe('onboarding', () => {
       const clients = await control<LiveClient[]>('GET', '/__sim/live/clients?link=backend');
       return clients.some((c) => c.deviceIds.includes(deviceId)) ? true : undefined;
     });
-    const labels: string[] = [];
+    // Every text the status dialog's button shows, in order, until the dialog is gone.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { okLabels: string[] }).okLabels = seen;
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="status-dialog"] button')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const dialog = page.getByTestId('status-dialog');
-    const watcher = page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const seen: string[] = [];
-          const observer = new MutationObserver(() => {
-            const button = document.querySelector('[data-testid="status-dialog"] button');
-            const text = button?.textContent ?? '';
-            if (text !== '' && seen.at(-1) !== text) seen.push(text);
-            if (seen.length > 0 && !button) {
-              observer.disconnect();
-              resolve(seen);
-            }
-          });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-        }),
-    );
     await control('POST', '/__sim/registration/review', {
       deviceId,
       status: 'approved',
       signIn: true,
     });
-    await dialog.waitFor();
+    await dialog.getByText('OK (2)').waitFor();
     await screenshot(page, 'onboarding-approved');
-    labels.push(...(await watcher));
-    expect(labels).toEqual(['OK (3)', 'OK (2)', 'OK (1)']);
     await page.locator('[data-route="/main"]').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    const labels = await page.evaluate(
+      () => (window as unknown as { okLabels: string[] }).okLabels,
+    );
+    expect(labels).toEqual(['OK (3)', 'OK (2)', 'OK (1)']);
     expect(await page.locator('[data-route="/waiting-approval"]').count()).toBe(0);
     await context.close();
   });

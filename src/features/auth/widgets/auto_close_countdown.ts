@@ -16,6 +16,8 @@ export class AutoCloseCountdown extends ChangeNotifier {
     private readonly timers: Timers = systemTimers,
   ) {
     super();
+    // Shown from the first frame, so the button never flashes a plain "OK" first.
+    if (seconds !== undefined && seconds >= 1) this.remainingSeconds = Math.trunc(seconds);
   }
 
   /** "OK", or "OK (n)" while seconds remain. */
@@ -24,10 +26,8 @@ export class AutoCloseCountdown extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.seconds === undefined || this.seconds < 1 || this.timer !== null) return;
-    this.remainingSeconds = Math.trunc(this.seconds);
+    if (this.seconds === undefined || this.seconds < 1 || this.timer !== null || this.done) return;
     this.timer = this.timers.setInterval(this.tick, 1000);
-    this.notifyListeners();
   }
 
   press(): void {

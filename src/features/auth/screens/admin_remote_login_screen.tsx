@@ -22,11 +22,12 @@ import {
   CONTENT_COLUMN_SX,
   ONBOARDING_CARD_SX,
   OnboardingHeader,
+  OnboardingLogo,
 } from '../widgets/onboarding_header';
+import { SignInButton } from '../widgets/sign_in_buttons';
 import { FeedbackPlayer } from '../widgets/sign_in_feedback';
 import {
   BUTTON_HEIGHT,
-  GlowingLogo,
   SignInBackdrop,
   SignInBottom,
   SignInColors,
@@ -255,14 +256,7 @@ export function AdminRemoteLoginScreen() {
                 )}
               </Box>
               <ArrowForwardRounded sx={{ color: `${SignInColors.navy}80` }} />
-              <GlowingLogo
-                width={70}
-                height={88}
-                glowBase={14}
-                glowSwing={18}
-                fallbackSize={20}
-                fallbackSpacing={4}
-              />
+              <OnboardingLogo />
             </Box>
             {waiting && (
               <Typography
@@ -296,24 +290,14 @@ export function AdminRemoteLoginScreen() {
             </Typography>
             <DeviceCodeCard code={displayCode} model={model} onCopy={copyCode} />
             {!waiting && (
-              <Button
-                fullWidth
-                variant="contained"
-                disableElevation
-                startIcon={<RefreshRounded />}
-                onClick={retry}
-                sx={{
-                  mt: 2,
-                  height: BUTTON_HEIGHT,
-                  borderRadius: '10px',
-                  fontFamily: 'inherit',
-                  fontWeight: 600,
-                  bgcolor: SignInColors.blue,
-                  '&:hover': { bgcolor: SignInColors.blue },
-                }}
-              >
-                {strings.retry}
-              </Button>
+              <Box sx={{ mt: 2 }}>
+                <SignInButton
+                  variant="blue"
+                  icon={RefreshRounded}
+                  label={strings.retry}
+                  onClick={retry}
+                />
+              </Box>
             )}
             {waiting && !wait.requestSent && (
               <Button

@@ -14,7 +14,6 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import {
   Box,
-  Button,
   CircularProgress,
   Divider,
   IconButton,
@@ -59,15 +58,11 @@ import {
   CONTENT_COLUMN_SX,
   ONBOARDING_CARD_SX,
   OnboardingHeader,
+  OnboardingLogo,
 } from '../widgets/onboarding_header';
 import { OtpVerificationDialog } from '../widgets/otp_verification_dialog';
-import {
-  BUTTON_HEIGHT,
-  GlowingLogo,
-  SignInBackdrop,
-  SignInColors,
-  SignInFooter,
-} from '../widgets/sign_in_frame';
+import { SignInButton } from '../widgets/sign_in_buttons';
+import { SignInBackdrop, SignInColors, SignInFooter } from '../widgets/sign_in_frame';
 import { ZoneSelectionDialog } from '../widgets/zone_selection_dialog';
 import {
   type RegistrationField,
@@ -187,6 +182,57 @@ function FormField(props: FormFieldProps) {
   );
 }
 
+interface ChoiceFieldProps<T extends { readonly id: string }> {
+  readonly name: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly items: readonly T[];
+  readonly chosen: T | null;
+  readonly labelOf: (item: T) => string;
+  readonly onChoose: (item: T | null) => void;
+}
+
+/** A labelled drop-down of records, shown by `labelOf`; no validator. */
+function ChoiceField<T extends { readonly id: string }>(props: ChoiceFieldProps<T>) {
+  const { name, label, hint, icon: Icon, items, chosen, labelOf, onChoose } = props;
+  const id = `register-${name}`;
+  const shown = chosen !== null && items.includes(chosen) ? chosen : null;
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <Label htmlFor={id}>{label}</Label>
+      <Select
+        id={id}
+        fullWidth
+        size="small"
+        variant="filled"
+        disableUnderline
+        displayEmpty
+        value={shown?.id ?? ''}
+        onChange={(e) => onChoose(items.find((item) => item.id === e.target.value) ?? null)}
+        renderValue={() =>
+          shown === null ? (
+            <Box component="span" sx={{ color: '#9E9E9E' }}>
+              {hint}
+            </Box>
+          ) : (
+            labelOf(shown)
+          )
+        }
+        startAdornment={<Icon sx={{ fontSize: 20, mr: 1 }} />}
+        sx={{ borderRadius: '10px', fontFamily: 'inherit' }}
+        data-testid={id}
+      >
+        {items.map((item) => (
+          <MenuItem key={item.id} value={item.id}>
+            {labelOf(item)}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
 function PhotoSourceSheet({ thai }: { thai: boolean }) {
   const strings = AppStrings.read();
   const navigator = useNavigator();
@@ -267,8 +313,13 @@ export function RegisterScreen() {
     };
   }, [provider]);
 
-  const set = (field: RegistrationField) => (value: string) =>
-    setEntries((e) => ({ ...e, [field]: field === 'mobile' ? mobileInput(value) : value }));
+  const entry = (name: RegistrationField) => ({
+    name,
+    value: entries[name],
+    error: errors[name],
+    onChange: (value: string) =>
+      setEntries((e) => ({ ...e, [name]: name === 'mobile' ? mobileInput(value) : value })),
+  });
 
   const complete = isFormComplete({
     ...entries,
@@ -374,14 +425,7 @@ export function RegisterScreen() {
       <Box sx={CONTENT_COLUMN_SX} data-testid="register-screen">
         <OnboardingHeader title={strings.createAccount} />
         <Box sx={{ py: 1 }}>
-          <GlowingLogo
-            width={70}
-            height={88}
-            glowBase={14}
-            glowSwing={18}
-            fallbackSize={20}
-            fallbackSpacing={4}
-          />
+          <OnboardingLogo />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>
           <Box
@@ -438,68 +482,50 @@ export function RegisterScreen() {
             </Box>
 
             <FormField
-              name="firstName"
+              {...entry('firstName')}
               label={strings.firstName}
               hint={strings.enterFirstName}
               icon={PersonOutlineRounded}
-              value={entries.firstName}
-              error={errors.firstName}
-              onChange={set('firstName')}
               autoComplete="given-name"
             />
             <FormField
-              name="lastName"
+              {...entry('lastName')}
               label={strings.lastName}
               hint={strings.enterLastName}
               icon={PersonOutlineRounded}
-              value={entries.lastName}
-              error={errors.lastName}
-              onChange={set('lastName')}
               autoComplete="family-name"
             />
             <FormField
-              name="email"
+              {...entry('email')}
               label={strings.isThai ? 'อีเมล' : 'Email'}
               hint="somchai.k@hospital.go.th"
               icon={EmailOutlined}
-              value={entries.email}
-              error={errors.email}
-              onChange={set('email')}
               inputMode="email"
               autoComplete="email"
             />
             <FormField
-              name="mobile"
+              {...entry('mobile')}
               label={strings.mobileNumber}
               hint="0xxxxxxxxx"
               icon={PhoneAndroidOutlined}
-              value={entries.mobile}
-              error={errors.mobile}
-              onChange={set('mobile')}
               type="tel"
               inputMode="tel"
               autoComplete="tel-national"
             />
             <FormField
-              name="password"
+              {...entry('password')}
               label={strings.password}
               hint={strings.enterPassword}
               icon={LockOutlined}
-              value={entries.password}
-              error={errors.password}
-              onChange={set('password')}
               hidden={hidePassword}
               onToggleHidden={() => setHidePassword((h) => !h)}
               autoComplete="new-password"
             />
             <FormField
-              name="confirmation"
+              {...entry('confirmation')}
               label={strings.confirmPassword}
               hint={strings.reEnterPassword}
               icon={LockOutlined}
-              value={entries.confirmation}
-              error={errors.confirmation}
-              onChange={set('confirmation')}
               hidden={hideConfirmation}
               onToggleHidden={() => setHideConfirmation((h) => !h)}
               last
@@ -508,41 +534,16 @@ export function RegisterScreen() {
 
             <Divider sx={{ my: 2 }} />
 
-            <Box sx={{ mb: 1.5 }}>
-              <Label htmlFor="register-designation">{strings.roleDesignation}</Label>
-              <Select
-                id="register-designation"
-                fullWidth
-                size="small"
-                variant="filled"
-                disableUnderline
-                displayEmpty
-                value={designation?.id ?? ''}
-                onChange={(e) =>
-                  setDesignation(
-                    registration.designations.find((d) => d.id === e.target.value) ?? null,
-                  )
-                }
-                renderValue={(id) =>
-                  id === '' ? (
-                    <Box component="span" sx={{ color: '#9E9E9E' }}>
-                      {strings.selectRole}
-                    </Box>
-                  ) : (
-                    (designation?.name ?? '')
-                  )
-                }
-                startAdornment={<BadgeOutlined sx={{ fontSize: 20, mr: 1 }} />}
-                sx={{ borderRadius: '10px', fontFamily: 'inherit' }}
-                data-testid="register-designation"
-              >
-                {registration.designations.map((d) => (
-                  <MenuItem key={d.id} value={d.id}>
-                    {d.name}
-                  </MenuItem>
-                ))}
-              </Select>
-            </Box>
+            <ChoiceField
+              name="designation"
+              label={strings.roleDesignation}
+              hint={strings.selectRole}
+              icon={BadgeOutlined}
+              items={registration.designations}
+              chosen={designation}
+              labelOf={(d) => d.name}
+              onChoose={setDesignation}
+            />
 
             <Box sx={{ mb: 1.5 }}>
               <Label>{strings.zentZone}</Label>
@@ -578,39 +579,16 @@ export function RegisterScreen() {
               </Box>
             </Box>
 
-            <Box sx={{ mb: 1.5 }}>
-              <Label htmlFor="register-hospital">{strings.hospital}</Label>
-              <Select
-                id="register-hospital"
-                fullWidth
-                size="small"
-                variant="filled"
-                disableUnderline
-                displayEmpty
-                value={hospital && registration.hospitals.includes(hospital) ? hospital.id : ''}
-                onChange={(e) =>
-                  setHospital(registration.hospitals.find((h) => h.id === e.target.value) ?? null)
-                }
-                renderValue={(id) =>
-                  id === '' || !hospital ? (
-                    <Box component="span" sx={{ color: '#9E9E9E' }}>
-                      {zone ? strings.selectHospitalLabel : strings.selectZoneFirst}
-                    </Box>
-                  ) : (
-                    hospitalLabel(hospital)
-                  )
-                }
-                startAdornment={<LocalHospitalOutlined sx={{ fontSize: 20, mr: 1 }} />}
-                sx={{ borderRadius: '10px', fontFamily: 'inherit' }}
-                data-testid="register-hospital"
-              >
-                {registration.hospitals.map((h) => (
-                  <MenuItem key={h.id} value={h.id}>
-                    {hospitalLabel(h)}
-                  </MenuItem>
-                ))}
-              </Select>
-            </Box>
+            <ChoiceField
+              name="hospital"
+              label={strings.hospital}
+              hint={zone ? strings.selectHospitalLabel : strings.selectZoneFirst}
+              icon={LocalHospitalOutlined}
+              items={registration.hospitals}
+              chosen={hospital}
+              labelOf={hospitalLabel}
+              onChoose={setHospital}
+            />
 
             {registration.errorMessage !== null && (
               <Box
@@ -633,29 +611,21 @@ export function RegisterScreen() {
               </Box>
             )}
 
-            <Button
+            <SignInButton
               type="submit"
-              fullWidth
-              variant="contained"
-              disableElevation
+              variant="navy"
               disabled={registration.isLoading || !complete}
-              startIcon={registration.isLoading ? undefined : <PersonAddRounded />}
-              data-testid="register-submit"
-              sx={{
-                height: BUTTON_HEIGHT,
-                borderRadius: '10px',
-                fontFamily: 'inherit',
-                fontWeight: 600,
-                bgcolor: SignInColors.navy,
-                '&:hover': { bgcolor: SignInColors.navy },
-              }}
-            >
-              {registration.isLoading ? (
-                <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                strings.registerButton
-              )}
-            </Button>
+              icon={registration.isLoading ? undefined : PersonAddRounded}
+              testId="register-submit"
+              onClick={() => {}}
+              label={
+                registration.isLoading ? (
+                  <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+                ) : (
+                  strings.registerButton
+                )
+              }
+            />
 
             <Box
               component="button"

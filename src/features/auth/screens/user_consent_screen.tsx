@@ -11,10 +11,10 @@ import {
   CONTENT_COLUMN_SX,
   ONBOARDING_CARD_SX,
   OnboardingHeader,
+  OnboardingLogo,
 } from '../widgets/onboarding_header';
 import {
   BUTTON_HEIGHT,
-  GlowingLogo,
   SignInBackdrop,
   SignInColors,
   SignInFooter,
@@ -108,14 +108,7 @@ export function UserConsentScreen() {
       <Box sx={CONTENT_COLUMN_SX} data-testid="user-consent">
         <OnboardingHeader title={strings.termsOfUse} />
         <Box sx={{ py: 1 }}>
-          <GlowingLogo
-            width={70}
-            height={88}
-            glowBase={14}
-            glowSwing={18}
-            fallbackSize={20}
-            fallbackSpacing={4}
-          />
+          <OnboardingLogo />
         </Box>
         <Box
           ref={scroller}

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { LanguageToggle, SignInBackButton, SignInColors } from './sign_in_frame';
+import { GlowingLogo, LanguageToggle, SignInBackButton, SignInColors } from './sign_in_frame';
 
 /** The white card of the onboarding screens: corner radius 12 and a soft shadow. */
 export const ONBOARDING_CARD_SX = {
@@ -40,3 +40,17 @@ export const CONTENT_COLUMN_SX = {
   flex: 1,
   minHeight: 0,
 } as const;
+
+/** The small glowing logo of the administrator, terms and registration screens. */
+export function OnboardingLogo() {
+  return (
+    <GlowingLogo
+      width={70}
+      height={88}
+      glowBase={14}
+      glowSwing={18}
+      fallbackSize={20}
+      fallbackSpacing={4}
+    />
+  );
+}

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 /**
  * Timers and the time of day behind an interface, so the screens' countdowns and polls can run
  * on a clock of a test's own. The system timers look the globals up at each call, so Vitest's
@@ -25,7 +27,7 @@ export const systemTimers: Timers = {
 };
 
 /** Two digits with a leading zero: 5 → "05". */
-export function twoDigits(value: number): string {
+function twoDigits(value: number): string {
   return String(Math.trunc(value)).padStart(2, '0');
 }
 
@@ -37,5 +39,5 @@ export function minutesSeconds(totalSeconds: number): string {
 
 /** The local time of day as hour and minute: "07:05". */
 export function hourMinute(time: Date): string {
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  return format(time, 'HH:mm');
 }

@@ -99,6 +99,11 @@ async function registerNewUser(page: Page, email: string): Promise<Registration>
     buffer: await largePicture(page),
   });
   await form.getByTestId('photo-preview').waitFor();
+  // The chosen picture is scaled down to fit 800 × 800 before it is shown.
+  const shown = await form
+    .getByTestId('photo-preview')
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(shown).toEqual([800, 600]);
 
   await form.getByTestId('register-firstName').fill('Pimchanok');
   await form.getByTestId('register-lastName').fill('Wongsa');
@@ -136,12 +141,8 @@ describe('onboarding', () => {
   it('registers a new user through terms, form and code and lands on the waiting screen', async () => {
     const { context, page } = await openApp(browser);
     const registration = await registerNewUser(page, 'pim.wongsa@zent.co.th');
-    // The photo went up as a JPEG scaled down to fit 800 × 800.
-    expect(registration.photo).toMatchObject({
-      contentType: 'image/jpeg',
-      width: 800,
-      height: 600,
-    });
+    // The registration carries text fields only; the photo stays in the form.
+    expect(registration.photo).toBeNull();
     await screenshot(page, 'onboarding-waiting-approval');
     await context.close();
   });

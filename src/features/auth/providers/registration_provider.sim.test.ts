@@ -12,12 +12,6 @@ const device = (id: string): RegistrationDevice => ({
   appVersion: async () => '1.4.2',
 });
 
-/** The smallest JPEG header the stand-in reads a size from: 640 × 480. */
-const PHOTO = new Blob(
-  [new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0xe0, 0x02, 0x80, 0x03])],
-  { type: 'image/jpeg' },
-);
-
 async function registerThroughTheCode(
   provider: RegistrationProvider,
   email: string,
@@ -36,12 +30,11 @@ async function registerThroughTheCode(
     password: 'pim-secret-1',
     phone,
     zoneId: zone.doc._id as string,
-    photo: { blob: PHOTO, name: 'pim.jpg' },
   });
 }
 
 describe('registration against the stand-in backend', () => {
-  it('registers with the code sent by SMS and the photo, then follows the verdict', async () => {
+  it('registers with the code sent by SMS, without a file, then follows the verdict', async () => {
     const provider = new RegistrationProvider(undefined, device('dev-pim'));
     expect(await registerThroughTheCode(provider, 'pim@zent.example')).toBe(true);
     expect(provider).toMatchObject({ otp: null, otpMode: 'sms', deliveryTarget: '******4567' });
@@ -50,7 +43,7 @@ describe('registration against the stand-in backend', () => {
       device_token: 'fcm-token-of-the-phone',
       app_version: '1.4.2',
     });
-    expect(held.photo).toMatchObject({ contentType: 'image/jpeg', width: 640, height: 480 });
+    expect(held.photo).toBeNull();
 
     expect(await RegistrationProvider.checkRegistrationStatus()).toBe('pending');
     reviewRegistration(api.sim.world, 'dev-pim', 'rejected', { note: 'Wrong hospital' });

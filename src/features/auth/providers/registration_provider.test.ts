@@ -257,12 +257,10 @@ describe('the registration', () => {
     );
   });
 
-  it('sends "unknown" without a device id, and the chosen photo', async () => {
-    const photo = { blob: new Blob(['jpeg']), name: 'pim.jpg' };
+  it('sends "unknown" without a device id', async () => {
     const noId = new RegistrationProvider(api, { ...device, deviceId: () => undefined });
-    await noId.registerUser({ ...args, photo });
+    await noId.registerUser(args);
     expect(api.forms[0].deviceId).toBe('unknown');
-    expect(api.forms[0].photo).toBe(photo);
     expect(await SecureStorage.getPendingRegDeviceId()).toBe('unknown');
   });
 

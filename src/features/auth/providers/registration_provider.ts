@@ -40,12 +40,6 @@ const systemDevice: RegistrationDevice = {
   appVersion: async () => (await getPackageInfo()).version,
 };
 
-/** A photo chosen on the form, sent as the registration's one file. */
-export interface RegistrationPhoto {
-  readonly blob: Blob;
-  readonly name: string;
-}
-
 export interface RegisterUserArgs {
   readonly designationId: string;
   readonly email: string;
@@ -56,7 +50,6 @@ export interface RegisterUserArgs {
   readonly password: string;
   readonly phone: string;
   readonly zoneId: string;
-  readonly photo?: RegistrationPhoto | null;
 }
 
 /** What a user check tells about the one-time code it issued. */
@@ -234,7 +227,6 @@ export class RegistrationProvider extends ChangeNotifier {
         deviceToken: this.device.pushToken() ?? '',
         appVersion: await this.device.appVersion(),
         otp: args.otp,
-        photo: args.photo ?? null,
       };
       const answer = await this.api.registerUser(form);
       this.isLoading = false;

@@ -404,7 +404,6 @@ export function RegisterScreen() {
       password: entries.password,
       phone,
       zoneId: zone.id,
-      photo: photo?.image ?? null,
     });
     if (!mounted.current) return;
     if (registered) {

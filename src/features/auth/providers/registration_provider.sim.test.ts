@@ -43,7 +43,7 @@ describe('registration against the stand-in backend', () => {
       device_token: 'fcm-token-of-the-phone',
       app_version: '1.4.2',
     });
-    expect(held.photo).toBeNull();
+    expect(held.photo).toBeUndefined();
 
     expect(await RegistrationProvider.checkRegistrationStatus()).toBe('pending');
     reviewRegistration(api.sim.world, 'dev-pim', 'rejected', { note: 'Wrong hospital' });

@@ -93,3 +93,81 @@ export function readOptNumberList(json: JsonObject, key: string): number[] | und
     return element;
   });
 }
+
+/** Members that must be text when present although the record does not keep them. */
+export function checkOptText(json: JsonObject, ...keys: string[]): void {
+  for (const key of keys) readOptText(json, key);
+}
+
+/** A JSON integer (Number.isInteger), else absent; any other present kind fails. */
+export function readOptInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'integer', value);
+  return value;
+}
+
+/** A member of `json` itself, never one inherited from Object.prototype (for keys not fixed in code). */
+export function ownMember(json: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+// Number texts. Blanks around the text are allowed; nothing else is: "12abc", "" and "0x1F" are
+// no number, "08" is 8, "1e3" is 1000. Integer texts beyond 2^53 and decimal texts that overflow
+// to infinity are no number either, so a reader never hands on a value the text did not say.
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function parseIntText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!INTEGER_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed) + 0; // "-0" reads as 0
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+export function parseDecimalText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+// Tolerant readers for documents that may carry numbers and flags as text. They never fail.
+
+/**
+ * true for true, a non-zero integer, the text "true" in any case or exactly "1"; false for
+ * everything else, a non-integer number included (1.0 arrives as 1 and so counts as an integer).
+ */
+export function safeBool(value: JsonValue | undefined): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isInteger(value) && value !== 0;
+  if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
+  return false;
+}
+
+/** An integer kept, a real truncated toward zero, integer text parsed ("3.5" is none). */
+export function safeInt(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return Math.trunc(value) + 0;
+  if (typeof value === 'string') return parseIntText(value);
+  return undefined;
+}
+
+/** A number kept, decimal text parsed, anything else absent. */
+export function safeDouble(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parseDecimalText(value);
+  return undefined;
+}
+
+/** Text kept; an object gives its `en`, else its `th` member, else empty text; others their text form. */
+export function resolveNote(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (isJsonObject(value)) return optTextForm(value.en) ?? optTextForm(value.th) ?? '';
+  return textForm(value);
+}
+
+/** Floored modulo: the result has the sign of `n`, so -90 mod 360 is 270 (angles wrap this way). */
+export function floorMod(value: number, n: number): number {
+  return (((value % n) + n) % n) + 0;
+}

@@ -7,7 +7,8 @@ function setting(value: string | undefined, fallback: string): string {
   return (text === '' ? fallback : text).replace(/\/+$/, '');
 }
 
-const env = import.meta.env;
+// Scripts run under plain Node (benchmarks, stand-in servers) have no import.meta.env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const BuildSettings = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:4000'),

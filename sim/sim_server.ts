@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Server as SocketIoServer } from 'socket.io';
 import { WebSocketServer } from 'ws';
 import { registerAuthRoutes } from './backend/auth_routes';
+import { registerMapRoutes } from './backend/map_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
@@ -99,6 +100,7 @@ export class Sim {
     const control = new Router();
     registerControlRoutes(control, this.routers, () => this.reset());
     registerAuthRoutes(this.routers.backend, this.world);
+    registerMapRoutes(this.routers.backend);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

@@ -98,7 +98,7 @@ function generate(): Streets {
     const kind = i % MAJOR_EVERY === 0 ? 'major' : 'minor';
     const phase = rand() * 6;
     const points: Position[] = [];
-    for (let lat = SOUTH; lat <= NORTH + 1e-9; lat += STEP / 4) {
+    for (let lat = SOUTH; lat <= NORTH + 1e-9; lat += STEP / 2) {
       points.push(at(lng + wave(lat, phase), lat));
     }
     for (const part of splitAtRiver(points, false)) {
@@ -110,7 +110,7 @@ function generate(): Streets {
     const kind = j % MAJOR_EVERY === 0 ? 'major' : 'minor';
     const phase = rand() * 6;
     const points: Position[] = [];
-    for (let lng = WEST; lng <= EAST + 1e-9; lng += STEP / 4) {
+    for (let lng = WEST; lng <= EAST + 1e-9; lng += STEP / 2) {
       points.push(at(lng, lat + wave(lng, phase)));
     }
     for (const part of splitAtRiver(points, kind === 'major')) {

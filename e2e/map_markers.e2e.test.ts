@@ -55,7 +55,7 @@ describe('marker bitmaps on the map', () => {
       const { context, page } = await openHarness(ratio, { blank: true });
       const cells = await page.evaluate(() => window.harness.showTierGrid());
       expect(cells).toHaveLength(4 * 17);
-      const drawn = await page.evaluate(() => window.harness.renderedMarkers('grid'));
+      const drawn = await page.evaluate(() => window.harness.renderedMarkers('view-markers'));
       expect(new Set(drawn.map((m) => m.id))).toEqual(
         new Set(cells.map((c) => `${c.tier}/${c.file}`)),
       );
@@ -89,6 +89,51 @@ describe('marker bitmaps on the map', () => {
     expect(pin).toBeDefined();
     await page.mouse.click(pin?.x ?? 0, pin?.y ?? 0);
     await expect.poll(() => page.locator('.zent-popup').textContent()).toBe('Hospital (xlarge)');
+    await context.close();
+  });
+});
+
+describe('map view', () => {
+  it('draws solid and dashed polylines and circles, pulses, and keeps it all through a style reset', async () => {
+    const { context, page } = await openHarness(1);
+    await page.evaluate(() => window.harness.showTierGrid());
+    await page.evaluate(() => window.harness.showOverlays());
+    const counts = () =>
+      page.evaluate(() =>
+        ['view-lines-solid', 'view-lines-dashed', 'view-circles-fill', 'view-markers-symbols'].map(
+          (id) => window.harness.renderedCount(id),
+        ),
+      );
+    expect(await counts()).toEqual([1, 1, 1, 68]);
+
+    const pulse = page.evaluate(() => window.harness.pulse());
+    await expect
+      .poll(() => page.evaluate(() => window.harness.renderedCount('pulse-fill')))
+      .toBe(1);
+    await screenshot(page, 'map-overlays');
+    await pulse;
+    await expect
+      .poll(() => page.evaluate(() => window.harness.renderedCount('pulse-fill')))
+      .toBe(0);
+
+    await page.evaluate(() => window.harness.resetStyle());
+    expect(await counts()).toEqual([1, 1, 1, 68]);
+    await context.close();
+  });
+
+  it('animates the camera to a target, zoom and bearing', async () => {
+    const { context, page } = await openHarness(1, { zoom: 12 });
+    const camera = await page.evaluate(() =>
+      window.harness.animateCamera({
+        target: { latitude: 13.75, longitude: 100.51 },
+        zoom: 16.5,
+        bearing: 90,
+      }),
+    );
+    expect(camera.target.latitude).toBeCloseTo(13.75, 5);
+    expect(camera.target.longitude).toBeCloseTo(100.51, 5);
+    expect(camera.zoom).toBeCloseTo(16.5, 5);
+    expect(camera.bearing).toBeCloseTo(90, 5);
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import type { MapViewController } from '../../src/core/map/map_view_controller';
+import type { HtmlMarker } from '../../src/core/map/html_marker';
 import type { MarkerLayer } from '../../src/core/map/marker_layer';
 import { type LatLng, type MapMarker, latLng } from '../../src/core/map/map_types';
 import { AmbulanceMarkerBuilder } from '../../src/core/utils/ambulance_marker_builder';
@@ -72,19 +73,20 @@ export interface FleetSceneOptions {
   readonly count: number;
   readonly updatesPerSecond: number;
   readonly center: LatLng;
+  readonly follow: boolean;
   readonly seed?: number;
 }
 
 /**
  * The fleet map's road of position updates, without the screen: a fleet whose fixes arrive at
  * a steady rate, a marker set rebuilt at most every 160 ms at the tier of the zoom, and one
- * selected ambulance gliding under `MarkerAnimator`, its marker moved at most every 33 ms and
- * the camera following it.
+ * selected ambulance gliding under `MarkerAnimator`, its marker (a page element, so its moves
+ * cost no map frame) moved at most every 33 ms and the camera following it.
  */
 export class FleetScene {
   private ambulances: Ambulance[] = [];
   private readonly fleetLayer: MarkerLayer;
-  private readonly selectedLayer: MarkerLayer;
+  private readonly selectedMarker: HtmlMarker;
   private readonly animator = MarkerAnimator.instance;
   private readonly rand: () => number;
   private updateTimer: ReturnType<typeof setInterval> | undefined;
@@ -103,7 +105,7 @@ export class FleetScene {
   ) {
     this.rand = random(options.seed ?? 7);
     this.fleetLayer = controller.addMarkerLayer({ id: 'fleet', zIndex: 1 });
-    this.selectedLayer = controller.addMarkerLayer({ id: 'selected', zIndex: 2 });
+    this.selectedMarker = controller.addHtmlMarker({ zIndex: 2 });
     this.tier = markerSizeTierForZoom(controller.cameraPosition.zoom);
     for (let i = 0; i < options.count; i++) {
       const kind = MARKER_CASES[i % MARKER_CASES.length];
@@ -131,7 +133,9 @@ export class FleetScene {
     this.animator.onTick = this.onAnimatorTick;
     const selected = this.ambulances[0];
     this.animator.updateTarget(selected.id, positionOf(selected), 90, 40);
-    this.updateTimer = setInterval(this.updateOne, 1000 / this.options.updatesPerSecond);
+    if (this.options.updatesPerSecond > 0) {
+      this.updateTimer = setInterval(this.updateOne, 1000 / this.options.updatesPerSecond);
+    }
     // The selected ambulance reports once a second, driving east at 40 km/h.
     this.selectedTimer = setInterval(() => {
       const a = this.ambulances[0];
@@ -148,6 +152,9 @@ export class FleetScene {
     clearTimeout(this.rebuildTimer);
     this.animator.onTick = undefined;
     this.animator.clear();
+    this.controller.onCameraMove = undefined;
+    this.controller.removeLayer(this.fleetLayer);
+    this.controller.removeHtmlMarker(this.selectedMarker);
   }
 
   /** Builds the marker set of every ambulance but the selected one; its cost is recorded. */
@@ -199,18 +206,16 @@ export class FleetScene {
     this.lastMove = now;
     const a = this.ambulances[0];
     const position = this.animator.getPosition(a.id);
-    this.selectedLayer.setMarkers([
-      {
-        id: `ambulance_${a.id}`,
-        position,
-        icon: AmbulanceMarkerBuilder.getMarkerIcon(a, { tier: this.tier }),
-        anchor: [0.5, 0.5],
-        flat: true,
-        rotation: this.animator.getHeading(a.id),
-        zIndex: 1,
-      },
-    ]);
-    if (now - this.lastPan >= 500 && (position.latitude !== 0 || position.longitude !== 0)) {
+    this.selectedMarker.set({
+      id: `ambulance_${a.id}`,
+      position,
+      icon: AmbulanceMarkerBuilder.getMarkerIcon(a, { tier: this.tier }),
+      anchor: [0.5, 0.5],
+      flat: true,
+      rotation: this.animator.getHeading(a.id),
+    });
+    const known = position.latitude !== 0 || position.longitude !== 0;
+    if (this.options.follow && known && now - this.lastPan >= 500) {
       this.lastPan = now;
       this.controller
         .animateCamera({ target: position }, { durationMs: 500 })

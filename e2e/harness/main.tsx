@@ -5,10 +5,16 @@
  * benchmark drive it through `window.harness`.
  */
 import { Suspense, lazy } from 'react';
-import { createRoot } from 'react-dom/client';
+import { type Root, createRoot } from 'react-dom/client';
+import type { CircleLayer } from '../../src/core/map/circle_layer';
+import type { MapViewProps } from '../../src/core/map/map_view';
 import type { MapViewController } from '../../src/core/map/map_view_controller';
-import type { MarkerLayer } from '../../src/core/map/marker_layer';
-import { type MapMarker, latLng } from '../../src/core/map/map_types';
+import {
+  type CameraPosition,
+  type CameraUpdate,
+  type MapMarker,
+  latLng,
+} from '../../src/core/map/map_types';
 import { AmbulanceMarkerBuilder } from '../../src/core/utils/ambulance_marker_builder';
 import { MARKER_SIZE_TIERS, MarkerSizeTier } from '../../src/core/utils/marker_size_tier';
 import { Ambulance } from '../../src/models/ambulance';
@@ -50,7 +56,16 @@ export interface Harness {
   registeredImage(id: string): RegisteredImage | undefined;
   /** Bounding box height (CSS pixels) of what is drawn around each cell on a blank map. */
   drawnHeights(cells: readonly GridCell[]): Promise<number[]>;
-  startFleet(count: number, updatesPerSecond: number): void;
+  /** `follow`: the camera follows the selected ambulance (the fleet map's default). */
+  /** Solid and dashed polylines and a circle through the view's props. */
+  showOverlays(): Promise<void>;
+  /** How many features a style layer draws now. */
+  renderedCount(styleLayerId: string): number;
+  /** Starts one pulse of a circle layer of the controller; resolves when it has ended. */
+  pulse(): Promise<void>;
+  resetStyle(): Promise<void>;
+  animateCamera(update: CameraUpdate): Promise<CameraPosition>;
+  startFleet(count: number, updatesPerSecond: number, follow?: boolean): void;
   zoomTo(zoom: number): Promise<void>;
   fleetTier(): MarkerSizeTier | undefined;
   /** Counts animation frames and map frames for `seconds` while the fleet runs. */
@@ -67,14 +82,36 @@ declare global {
 }
 
 let controller: MapViewController | undefined;
-let grid: MarkerLayer | undefined;
 let fleet: FleetScene | undefined;
+let root: Root | undefined;
+let viewProps: MapViewProps = {};
+let pulseLayer: CircleLayer | undefined;
+
+/** Renders the map view again with new props; the same view instance receives them. */
+function renderView(props: Partial<MapViewProps>): void {
+  viewProps = { ...viewProps, ...props };
+  root?.render(
+    <Suspense fallback={<div data-testid="map-loading">Loading map…</div>}>
+      <MapView {...viewProps} />
+    </Suspense>,
+  );
+}
 
 function idle(map: MapViewController['map']): Promise<void> {
   return new Promise((resolve) => {
     map.once('idle', () => resolve());
     map.triggerRepaint();
   });
+}
+
+/** Waits for frames until `done` holds (the view's props reach the map after React commits). */
+async function drawn(done: () => boolean): Promise<void> {
+  const map = controller?.map;
+  const until = performance.now() + 5000;
+  while (map && !done()) {
+    if (performance.now() > until) throw new Error('not drawn in 5 s');
+    await idle(map);
+  }
 }
 
 function blankStyleUrl(): string {
@@ -88,27 +125,23 @@ function blankStyleUrl(): string {
 
 window.harness = {
   async mount({ styleUrl, blank = false, zoom = 15 }) {
-    const root = document.getElementById('root');
-    if (!root) throw new Error('no #root');
+    const element = document.getElementById('root');
+    if (!element) throw new Error('no #root');
+    root = createRoot(element);
     const created = new Promise<MapViewController>((resolve) => {
-      createRoot(root).render(
-        <Suspense fallback={<div data-testid="map-loading">Loading map…</div>}>
-          <MapView
-            styleUrl={blank ? blankStyleUrl() : styleUrl}
-            initialCamera={{ target: CENTER, zoom }}
-            onMapCreated={resolve}
-          />
-        </Suspense>,
-      );
+      renderView({
+        styleUrl: blank ? blankStyleUrl() : styleUrl,
+        initialCamera: { target: CENTER, zoom },
+        onMapCreated: resolve,
+      });
     });
     controller = await created;
     await Promise.all([controller.whenReady(), AmbulanceMarkerBuilder.initialize()]);
-    grid = controller.addMarkerLayer({ id: 'grid', zIndex: 3 });
     await idle(controller.map);
   },
 
   async showTierGrid() {
-    if (!controller || !grid) throw new Error('not mounted');
+    if (!controller) throw new Error('not mounted');
     const map = controller.map;
     const { width } = map.getContainer().getBoundingClientRect();
     const columns = MARKER_CASES.length + 1;
@@ -145,8 +178,8 @@ window.harness = {
         });
       }
     });
-    grid.setMarkers(markers);
-    await idle(map);
+    renderView({ markers });
+    await drawn(() => window.harness.renderedCount('view-markers-symbols') === markers.length);
     return cells;
   },
 
@@ -202,10 +235,75 @@ window.harness = {
     });
   },
 
-  startFleet(count, updatesPerSecond) {
+  async showOverlays() {
+    if (!controller) throw new Error('not mounted');
+    const map = controller.map;
+    const across = (y: number) =>
+      [80, 500, 940].map((x) => {
+        const at = map.unproject([x, y]);
+        return latLng(at.lat, at.lng);
+      });
+    const centre = map.unproject([512, 480]);
+    renderView({
+      polylines: [
+        {
+          id: 'route',
+          points: across(380),
+          color: '#1e88e5',
+          width: 5,
+          cap: 'round',
+          join: 'round',
+        },
+        { id: 'straight', points: across(430), color: '#e53935', width: 3, dashPattern: [12, 8] },
+      ],
+      circles: [
+        {
+          id: 'area',
+          center: latLng(centre.lat, centre.lng),
+          radiusMeters: 60,
+          fillColor: '#2196F3',
+          fillOpacity: 0.25,
+          strokeColor: '#2196F3',
+          strokeOpacity: 0.8,
+          strokeWidth: 2,
+        },
+      ],
+    });
+    await drawn(() => window.harness.renderedCount('view-circles-fill') === 1);
+  },
+
+  renderedCount(styleLayerId) {
+    const features = controller?.map.queryRenderedFeatures({ layers: [styleLayerId] }) ?? [];
+    // A line crossing tile edges comes back once per tile.
+    return new Set(features.map((f) => f.properties.id)).size;
+  },
+
+  pulse() {
+    if (!controller) return Promise.reject(new Error('not mounted'));
+    pulseLayer ??= controller.addCircleLayer({ id: 'pulse', zIndex: 1 });
+    const at = controller.map.unproject([700, 560]);
+    return pulseLayer.pulse(latLng(at.lat, at.lng), { durationMs: 1500 });
+  },
+
+  async resetStyle() {
+    if (!controller) throw new Error('not mounted');
+    const map = controller.map;
+    const loaded = new Promise<void>((resolve) => map.once('style.load', () => resolve()));
+    controller.resetStyle();
+    await loaded;
+    await idle(map);
+  },
+
+  async animateCamera(update) {
+    if (!controller) throw new Error('not mounted');
+    await controller.animateCamera(update, { durationMs: 300 });
+    return controller.cameraPosition;
+  },
+
+  startFleet(count, updatesPerSecond, follow = true) {
     if (!controller) throw new Error('not mounted');
     fleet?.stop();
-    fleet = new FleetScene(controller, { count, updatesPerSecond, center: CENTER });
+    fleet = new FleetScene(controller, { count, updatesPerSecond, follow, center: CENTER });
     fleet.start();
   },
 

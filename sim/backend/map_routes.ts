@@ -67,7 +67,8 @@ export function mapStyle(streets: Streets = STREETS): Record<string, unknown> {
         type: 'fill',
         source: 'town',
         filter: kindIs('park'),
-        paint: { 'fill-color': '#cfe8c0' },
+        // No edge smoothing: software renderers pay for it on every frame.
+        paint: { 'fill-color': '#cfe8c0', 'fill-antialias': false },
       },
       {
         id: 'blocks',
@@ -75,7 +76,7 @@ export function mapStyle(streets: Streets = STREETS): Record<string, unknown> {
         source: 'town',
         minzoom: 12,
         filter: kindIs('block'),
-        paint: { 'fill-color': '#e5dfd6', 'fill-outline-color': '#d8d0c4' },
+        paint: { 'fill-color': '#e3dcd2', 'fill-antialias': false },
       },
       {
         id: 'water',
@@ -83,15 +84,6 @@ export function mapStyle(streets: Streets = STREETS): Record<string, unknown> {
         source: 'town',
         filter: kindIs('water'),
         paint: { 'fill-color': '#a9cce6' },
-      },
-      {
-        id: 'minor-casing',
-        type: 'line',
-        source: 'town',
-        minzoom: 12,
-        filter: kindIs('minor'),
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': '#d3ccc1', 'line-width': width(2.5, 16) },
       },
       {
         id: 'minor',

@@ -6,6 +6,7 @@ import type { MarkerLayer } from './marker_layer';
 import type { PolylineLayer } from './polyline_layer';
 
 export { CircleLayer } from './circle_layer';
+export { HtmlMarker } from './html_marker';
 export { DEFAULT_CAMERA, MapViewController } from './map_view_controller';
 export type { MapGestures, MapViewOptions } from './map_view_controller';
 export { MarkerLayer } from './marker_layer';

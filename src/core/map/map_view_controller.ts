@@ -12,6 +12,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { BuildSettings } from '../config/build_settings';
 import { CircleLayer } from './circle_layer';
 import { drawDefaultPin } from './default_marker';
+import { HtmlMarker, type HtmlMarkerHost } from './html_marker';
 import type { GeoJsonLayer, LayerHost, RegisteredIcon } from './map_layer';
 import {
   type CameraPosition,
@@ -62,6 +63,12 @@ interface LayerOptions {
   readonly id?: string;
   /** Layers with a higher index draw above; equal ones in the order they were added. */
   readonly zIndex?: number;
+}
+
+/** A layer or an HTML marker: what a tap and an info window need. */
+interface MarkerOwner {
+  marker(id: string): MapMarker | undefined;
+  infoWindowOffset(marker: MapMarker): [number, number];
 }
 
 interface StoredImage {
@@ -120,7 +127,8 @@ export class MapViewController implements LayerHost {
   private styleReady = false;
   private readonly ready: Promise<void>;
   private popup: Popup | undefined;
-  private popupFor: { layer: MarkerLayer; id: string; text: string } | undefined;
+  private readonly htmlMarkers: HtmlMarker[] = [];
+  private popupFor: { owner: MarkerOwner; id: string; text: string } | undefined;
   private layerCount = 0;
   private moveCount = 0;
   private disposed = false;
@@ -205,8 +213,35 @@ export class MapViewController implements LayerHost {
     const index = this.layers.indexOf(layer);
     if (index < 0) return;
     this.layers.splice(index, 1);
-    if (this.popupFor?.layer === layer) this.hideInfoWindow();
+    if (layer instanceof MarkerLayer && this.popupFor?.owner === layer) this.hideInfoWindow();
     layer.detach();
+  }
+
+  /**
+   * A marker drawn as a page element above the map: for the one marker that moves many times a
+   * second, which would otherwise make the whole map redraw each time.
+   */
+  addHtmlMarker(options: { zIndex?: number } = {}): HtmlMarker {
+    const host: HtmlMarkerHost = {
+      map: this.map,
+      imageOf: (bitmap) => this.imageOf(bitmap),
+      tapped: (tapped) => {
+        const shown = tapped.current;
+        if (shown) this.markerTapped(tapped, shown);
+      },
+    };
+    const marker = new HtmlMarker(host, options.zIndex ?? 0);
+    marker.onChanged = () => this.followInfoWindow(marker);
+    this.htmlMarkers.push(marker);
+    return marker;
+  }
+
+  removeHtmlMarker(marker: HtmlMarker): void {
+    const index = this.htmlMarkers.indexOf(marker);
+    if (index < 0) return;
+    this.htmlMarkers.splice(index, 1);
+    if (this.popupFor?.owner === marker) this.hideInfoWindow();
+    marker.remove();
   }
 
   private nextLayerId(kind: string): string {
@@ -241,10 +276,7 @@ export class MapViewController implements LayerHost {
     const key = `${baseId}@${u},${v}`;
     const known = this.icons.get(key);
     if (known) return known;
-    const base: StoredImage =
-      bitmap.kind === 'image'
-        ? { image: bitmap.image, pixelRatio: bitmap.pixelRatio }
-        : drawDefaultPin(bitmap.hue);
+    const base = this.imageOf(bitmap);
     const keyword = anchorKeyword(u, v);
     // An anchor between the nine keywords: pad the image so that the anchor is its centre.
     const id = keyword ? baseId : key;
@@ -258,6 +290,16 @@ export class MapViewController implements LayerHost {
     };
     this.icons.set(key, icon);
     return icon;
+  }
+
+  private imageOf(bitmap: MapBitmap): StoredImage {
+    if (bitmap.kind === 'image') return { image: bitmap.image, pixelRatio: bitmap.pixelRatio };
+    const id = `default-pin-${bitmap.hue ?? 0}`;
+    const known = this.images.get(id);
+    if (known) return known;
+    const drawn = drawDefaultPin(bitmap.hue);
+    this.addImage(id, drawn);
+    return drawn;
   }
 
   private addImage(id: string, stored: StoredImage): void {
@@ -368,22 +410,26 @@ export class MapViewController implements LayerHost {
       const layer = byStyleId.get(hit.layer.id);
       const marker = layer?.marker(String(hit.properties.id));
       if (!layer || !marker) continue;
-      marker.onTap?.();
-      if (!marker.consumeTapEvents) {
-        this.openInfoWindow(layer, marker);
-        void this.animateCamera({ target: marker.position }).catch(() => undefined);
-      }
+      this.markerTapped(layer, marker);
       return;
     }
     this.hideInfoWindow();
     this.onMapTap?.(latLng(e.lngLat.lat, e.lngLat.lng));
   };
 
+  private markerTapped(owner: MarkerOwner, marker: MapMarker): void {
+    marker.onTap?.();
+    if (marker.consumeTapEvents) return;
+    this.openInfoWindow(owner, marker);
+    this.animateCamera({ target: marker.position }).catch(() => undefined);
+  }
+
   /** Opens the info window of a marker of any marker layer; false when it has none. */
   showInfoWindow(markerId: string): boolean {
-    for (const layer of [...this.markerLayers].reverse()) {
-      const marker = layer.marker(markerId);
-      if (marker) return this.openInfoWindow(layer, marker);
+    const owners: MarkerOwner[] = [...this.htmlMarkers, ...[...this.markerLayers].reverse()];
+    for (const owner of owners) {
+      const marker = owner.marker(markerId);
+      if (marker) return this.openInfoWindow(owner, marker);
     }
     return false;
   }
@@ -398,7 +444,7 @@ export class MapViewController implements LayerHost {
     return this.popupFor?.id === markerId;
   }
 
-  private openInfoWindow(layer: MarkerLayer, marker: MapMarker): boolean {
+  private openInfoWindow(owner: MarkerOwner, marker: MapMarker): boolean {
     const content = infoWindowContent(marker);
     if (!content || marker.visible === false) return false;
     this.hideInfoWindow();
@@ -406,27 +452,27 @@ export class MapViewController implements LayerHost {
       closeButton: false,
       closeOnClick: false,
       anchor: 'bottom',
-      offset: layer.infoWindowOffset(marker),
+      offset: owner.infoWindowOffset(marker),
       className: 'zent-popup',
     })
       .setLngLat([marker.position.longitude, marker.position.latitude])
       .setDOMContent(content)
       .addTo(this.map);
-    this.popupFor = { layer, id: marker.id, text: infoWindowText(marker) };
+    this.popupFor = { owner, id: marker.id, text: infoWindowText(marker) };
     return true;
   }
 
-  private followInfoWindow(layer: MarkerLayer): void {
+  private followInfoWindow(owner: MarkerOwner): void {
     const shown = this.popupFor;
-    if (!shown || shown.layer !== layer || !this.popup) return;
-    const marker = layer.marker(shown.id);
+    if (!shown || shown.owner !== owner || !this.popup) return;
+    const marker = owner.marker(shown.id);
     if (!marker || marker.visible === false || !infoWindowContent(marker)) {
       this.hideInfoWindow();
       return;
     }
     this.popup
       .setLngLat([marker.position.longitude, marker.position.latitude])
-      .setOffset(layer.infoWindowOffset(marker));
+      .setOffset(owner.infoWindowOffset(marker));
     const text = infoWindowText(marker);
     if (text !== shown.text) {
       const content = infoWindowContent(marker);
@@ -446,7 +492,9 @@ export class MapViewController implements LayerHost {
     this.disposed = true;
     this.hideInfoWindow();
     for (const layer of this.layers) if (layer instanceof CircleLayer) layer.stopPulse();
+    for (const marker of this.htmlMarkers) marker.remove();
     this.layers.length = 0;
+    this.htmlMarkers.length = 0;
     this.map.remove();
   }
 }

@@ -64,6 +64,9 @@ export abstract class GeoJsonLayer {
     readonly zIndex: number,
   ) {}
 
+  /** Deeper zooms reuse the tiles of this one; 12 keeps positions to about a metre. */
+  protected readonly sourceMaxZoom: number = 12;
+
   protected get sourceId(): string {
     return `${this.id}-source`;
   }
@@ -83,7 +86,14 @@ export abstract class GeoJsonLayer {
   attach(host: LayerHost, beforeId: string | undefined): void {
     this.host = host;
     const map = host.map;
-    map.addSource(this.sourceId, { type: 'geojson', data: this.data, buffer: 32, tolerance: 0.2 });
+    map.addSource(this.sourceId, {
+      type: 'geojson',
+      data: this.data,
+      // Few large tiles: a new data set reaches the screen in one frame instead of one per tile.
+      maxzoom: this.sourceMaxZoom,
+      buffer: 64,
+      tolerance: 0.2,
+    });
     for (const layer of this.styleLayers()) map.addLayer(layer, beforeId);
   }
 

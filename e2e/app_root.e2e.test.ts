@@ -11,8 +11,9 @@ afterAll(() => browser?.close());
 describe('app root', () => {
   it('renders the start route, then opens "/mission" with an operation id', async () => {
     const { context, page } = await openApp(browser);
-    await page.waitForSelector('[data-route="/"] [data-testid="route-name"]');
+    await page.waitForSelector('[data-route="/"] [data-testid="splash"]');
     expect(await page.title()).toBe('ZENT Mobile');
+    await page.waitForSelector('[data-route="/login-options"]');
 
     await pushRoute(page, '/mission', { operationId: '65f0a1b2c3d4e5f601234567' });
     const mission = page.locator('[data-route="/mission"]');
@@ -20,11 +21,11 @@ describe('app root', () => {
     expect(await mission.getByTestId('route-arguments').textContent()).toContain(
       '65f0a1b2c3d4e5f601234567',
     );
-    expect(await page.locator('[data-route="/"]').isVisible()).toBe(false);
+    expect(await page.locator('[data-route="/login-options"]').isVisible()).toBe(false);
     await screenshot(page, 'app-root-mission');
 
     await page.goBack();
-    await page.locator('[data-route="/"]').waitFor({ state: 'visible' });
+    await page.locator('[data-route="/login-options"]').waitFor({ state: 'visible' });
     expect(await page.locator('[data-route="/mission"]').count()).toBe(0);
     await context.close();
   });

@@ -2,11 +2,22 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { Server as SocketIoServer } from 'socket.io';
 import { WebSocketServer } from 'ws';
+import { registerAccountRoutes } from './backend/account_routes';
 import { registerAuthRoutes } from './backend/auth_routes';
+import { BackendLinks } from './backend/backend_links';
+import { registerFleetRoutes } from './backend/fleet_routes';
 import { registerMapRoutes } from './backend/map_routes';
+import { registerRegistrationRoutes } from './backend/registration_routes';
+import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
+import { registerLiveControlRoutes } from './control/live_control_routes';
+import { type SimClock, systemClock } from './control/live_gateway';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
+import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
+import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
 export interface SimPorts {
@@ -34,6 +45,8 @@ export interface SimOptions {
   host?: string;
   /** A built app (vite build output) to serve on `ports.app`. */
   appDir?: string;
+  /** Clock of the monitor streams and of the live links' records; the system's by default. */
+  clock?: SimClock;
 }
 
 export interface SimUrls {
@@ -63,6 +76,12 @@ export class Sim {
   monitorIo!: SocketIoServer;
   /** The monitor WebSocket gateway ("/ws/" + client id). */
   monitorWss!: WebSocketServer;
+  /** Control of the backend's live links: sessions, rooms, emit, drop, refuse. */
+  backendLinks!: BackendLinks;
+  /** Control and streams of the monitor Socket.IO gateway. */
+  monitorSocketGateway!: MonitorSocketGateway;
+  /** Control and streams of the monitor WebSocket gateway. */
+  monitorWsGateway!: MonitorWsGateway;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -91,6 +110,9 @@ export class Sim {
       router.resetScripts();
       router.clearRequests();
     }
+    this.backendLinks.reset();
+    this.monitorSocketGateway.reset();
+    this.monitorWsGateway.reset();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -100,6 +122,12 @@ export class Sim {
     const control = new Router();
     registerControlRoutes(control, this.routers, () => this.reset());
     registerAuthRoutes(this.routers.backend, this.world);
+    registerAccountRoutes(this.routers.backend, this.world);
+    registerRegistrationRoutes(this.routers.backend, this.world);
+    registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
+    registerSettingsRoutes(this.routers.backend, this.world);
+    registerStaffReportRoutes(this.routers.reports, this.world);
+    registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
 
     const backend = createHttpServer({
@@ -121,10 +149,24 @@ export class Sim {
         socket.destroy();
         return;
       }
+      if (this.monitorWsGateway.refusing) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return;
+      }
       this.monitorWss.handleUpgrade(req, socket, head, (ws) =>
         this.monitorWss.emit('connection', ws, req),
       );
     });
+    const clock = this.options.clock ?? systemClock;
+    this.backendLinks = new BackendLinks(this.backendIo, this.world, clock);
+    this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock);
+    this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock);
+    registerLiveControlRoutes(control, {
+      backend: this.backendLinks,
+      monitorSocket: this.monitorSocketGateway,
+      monitorWs: this.monitorWsGateway,
+    });
+
     const camera = createHttpServer({
       routers: [this.routers.camera],
       staticRoots: [join(ASSET_DIR, 'camera')],
@@ -161,6 +203,8 @@ export class Sim {
 
   async close(): Promise<void> {
     for (const hook of this.closeHooks) await hook();
+    this.monitorSocketGateway.close();
+    this.monitorWsGateway.close();
     await new Promise<void>((r) => this.backendIo.close(() => r()));
     await new Promise<void>((r) => this.monitorIo.close(() => r()));
     for (const client of this.monitorWss.clients) client.terminate();

@@ -63,6 +63,17 @@ async function send(req: IncomingMessage, res: ServerResponse, answer: SimRespon
     payload = JSON.stringify(answer.body);
     headers['Content-Type'] = answer.contentType ?? 'application/json; charset=utf-8';
   }
+  if (answer.chunked) {
+    // Node sends a body written in pieces without Content-Length as chunked transfer.
+    res.writeHead(status, headers);
+    const bytes = Buffer.from(payload);
+    for (let i = 0; i < bytes.length; i += 16 * 1024) res.write(bytes.subarray(i, i + 16 * 1024));
+    res.end();
+    return;
+  }
+  if (status !== 204 && status !== 304) {
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
+  }
   res.writeHead(status, headers);
   res.end(payload);
 }

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { parseMultipart } from './multipart';
 
 export interface SimRequest {
   readonly method: string;
@@ -22,6 +23,8 @@ export interface SimResponse {
   contentType?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  /** A Buffer or text body is sent in chunks without a Content-Length. */
+  chunked?: boolean;
 }
 
 export type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -37,7 +40,16 @@ export interface RecordedRequest {
   readonly query: readonly [string, string][];
   readonly headers: IncomingHttpHeaders;
   readonly body: unknown;
+  /** The parts of a multipart form, in the order sent (file contents as Latin-1 text). */
+  readonly form?: readonly RecordedPart[];
   readonly at: number;
+}
+
+export interface RecordedPart {
+  readonly name: string;
+  readonly filename?: string;
+  readonly contentType?: string;
+  readonly value: string;
 }
 
 interface Route {
@@ -134,6 +146,14 @@ export class Router {
       query: req.queryPairs,
       headers: req.headers,
       body: req.json ?? (req.rawBody.length > 0 ? req.rawBody.toString('latin1') : undefined),
+      form: req.contentType.startsWith('multipart/')
+        ? parseMultipart(req.rawBody, req.contentType).map((p) => ({
+            name: p.name,
+            filename: p.filename,
+            contentType: p.contentType,
+            value: p.filename === undefined ? p.data.toString('utf8') : p.data.toString('latin1'),
+          }))
+        : undefined,
       at: Date.now(),
     });
   }

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { type Doc, type FleetDocs, createFleet } from './fleet_data';
+import { type SimZone, createZones } from './registration_data';
+import { type PortalBuild, createPortalBuild } from './report_data';
 
 /** Demo sign-in for newcomers; a setting so no password is built into the code. */
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'zent-demo-2026';
@@ -121,16 +124,105 @@ export interface Session {
   userId: string;
 }
 
-/** The stand-in servers' shared state: hospitals, users and open sessions. */
+/** A registration waiting for an administrator's review. */
+export interface SimRegistration {
+  deviceId: string;
+  email: string;
+  fields: Record<string, string>;
+  status: string;
+  note: string | null;
+}
+
+/** The push categories a user starts with. */
+export function defaultPushSettings(): Record<string, boolean> {
+  return {
+    ambulance_status_change: true,
+    operation_status_change: true,
+    ambulance_speed: true,
+    ambulance_estimated_time: true,
+    acns: true,
+    patient_monitor_status_change: true,
+    glass_mac_status_change: true,
+    assessment_data_update: false,
+    operation_timeline_note: false,
+  };
+}
+
+/** The stand-in servers' shared state: hospitals, users, sessions, fleet and registrations. */
 export class World {
   hospitals: SimHospital[] = structuredClone(HOSPITALS);
   users: SimUser[] = createUsers();
   readonly sessions = new Map<string, Session>();
+  fleet: FleetDocs = createFleet();
+  zones: SimZone[] = createZones();
+  readonly registrations = new Map<string, SimRegistration>();
+  /** One-time codes issued by the user check, by e-mail address. */
+  readonly issuedOtps = new Map<string, string>();
+  /** Devices waiting for a remote sign-in, with the sign-in data once an administrator sent it. */
+  readonly remoteLogins = new Map<string, { requestedAt: number; grant: Doc | null }>();
+  readonly pushSettings = new Map<string, Record<string, boolean>>();
+  readonly deviceTokens = new Map<string, string>();
+  /** Uploaded files by their path on the backend ("/uploads/…"). */
+  readonly uploads = new Map<string, { bytes: Buffer; contentType: string }>();
+  readonly ambulanceBoxes = new Map<string, Doc>();
+  portal: PortalBuild = createPortalBuild();
+  readonly launchReports: Doc[] = [];
+  readonly versionReports: Doc[] = [];
 
   reset(): void {
     this.hospitals = structuredClone(HOSPITALS);
     this.users = createUsers();
     this.sessions.clear();
+    this.fleet = createFleet();
+    this.zones = createZones();
+    this.registrations.clear();
+    this.issuedOtps.clear();
+    this.remoteLogins.clear();
+    this.pushSettings.clear();
+    this.deviceTokens.clear();
+    this.uploads.clear();
+    this.ambulanceBoxes.clear();
+    this.portal = createPortalBuild();
+    this.launchReports.length = 0;
+    this.versionReports.length = 0;
+  }
+
+  pushSettingsOf(userId: string): Record<string, boolean> {
+    let settings = this.pushSettings.get(userId);
+    if (!settings) {
+      settings = defaultPushSettings();
+      this.pushSettings.set(userId, settings);
+    }
+    return settings;
+  }
+
+  /** An administrator's verdict on a pending registration. */
+  reviewRegistration(
+    deviceId: string,
+    status: 'approved' | 'rejected',
+    note: string | null = null,
+  ) {
+    const registration = this.registrations.get(deviceId);
+    if (!registration) return undefined;
+    registration.status = status;
+    registration.note = note;
+    return registration;
+  }
+
+  /** An administrator signs a waiting device in as the given user. */
+  grantRemoteLogin(deviceId: string, user: SimUser): Doc {
+    const session = this.openSession(user);
+    const grant: Doc = {
+      token: `Bearer ${session.token}`,
+      sessionToken: session.sessionToken,
+      userId: user.doc._id,
+      user: user.doc,
+    };
+    this.remoteLogins.set(deviceId, {
+      requestedAt: this.remoteLogins.get(deviceId)?.requestedAt ?? Date.now(),
+      grant,
+    });
+    return grant;
   }
 
   findUser(login: { email?: string; phone?: string }): SimUser | undefined {

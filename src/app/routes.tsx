@@ -1,16 +1,20 @@
 import type { RouteTable } from '../core/navigation/navigator';
+import { LoginOptionsScreen } from '../features/auth/screens/login_options_screen';
+import { LoginScreen } from '../features/auth/screens/login_screen';
+import { MainNavigation } from '../features/home/main_navigation';
+import { AuthCheck, SplashScreen } from '../features/splash/splash_screen';
 import { InterimScreen } from './interim_screen';
 
 const interim = (title: string) => () => <InterimScreen title={title} />;
 
 /** The sixteen named routes; the start route is "/". */
 export const appRoutes: RouteTable = {
-  '/': interim('Splash'),
-  '/auth-check': interim('Auth check'),
-  '/login-options': interim('Sign-in options'),
-  '/login': interim('Sign in'),
+  '/': () => <SplashScreen />,
+  '/auth-check': () => <AuthCheck />,
+  '/login-options': () => <LoginOptionsScreen />,
+  '/login': () => <LoginScreen />,
   '/admin-remote-login': interim('Administrator sign-in'),
-  '/main': interim('Main navigation'),
+  '/main': () => <MainNavigation />,
   '/map': interim('Map'),
   '/mission': interim('Mission'),
   '/user-consent': interim('Terms'),

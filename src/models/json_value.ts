@@ -20,6 +20,11 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/** The JSON kind of a decoded value, for log lines: "object", "list", "string", "null"… */
+export function jsonKind(value: unknown): string {
+  return value === undefined ? 'undefined' : kindOf(value);
+}
+
 export function wrongKind(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }

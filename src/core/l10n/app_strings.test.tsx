@@ -187,7 +187,7 @@ describe('reading the app language', () => {
 
   it('read follows the settings of the current context', async () => {
     detach = attachNavigatorContext(new NavigatorState({ '/': () => null }), registry);
-    await registry.read(SettingsProvider).setLanguage('th');
+    await registry.read(SettingsProvider).updateLanguage('th');
     expect(AppStrings.read().retry).toBe('ลองใหม่');
     expect(AppStrings.read().languageCode).toBe('th');
   });
@@ -208,7 +208,7 @@ describe('reading the app language', () => {
       </ProviderRegistryContext.Provider>,
     );
     expect(screen.getByRole('button')).toHaveTextContent('Retry / Retry');
-    await act(() => registry.read(SettingsProvider).setLanguage('th'));
+    await act(() => registry.read(SettingsProvider).updateLanguage('th'));
     expect(screen.getByRole('button')).toHaveTextContent('ลองใหม่ / Retry');
   });
 });

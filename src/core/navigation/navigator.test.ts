@@ -65,6 +65,14 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['page:/']);
   });
 
+  it('back closes a dialog that a barrier tap cannot when it is told so', async () => {
+    const nav = new NavigatorState(routes);
+    const dialog = nav.showDialog(() => null, { barrierDismissible: false, backDismissible: true });
+    expect(dialog.entry.barrierDismissible).toBe(false);
+    expect(await nav.maybePop()).toBe(true);
+    expect(await dialog.result).toBeUndefined();
+  });
+
   it('popUntil stops at the first entry that matches and never empties the stack', () => {
     const nav = new NavigatorState(routes);
     void nav.pushNamed('/a');

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
+import { OverlayState } from './overlay';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -10,10 +11,18 @@ export interface RouteEntry {
   readonly kind: EntryKind;
   /** Dialogs and sheets: whether a tap on the barrier (or back) closes it. */
   readonly barrierDismissible: boolean;
+  /** Dialogs and sheets: whether the back action closes it (as a barrier tap, unless told). */
+  readonly backDismissible: boolean;
   /** Dialogs and sheets bring their own content; pages are built from the route table. */
   readonly builder?: () => ReactNode;
   /** Settles the promise of the push that created this entry. */
   readonly complete: (result: unknown) => void;
+}
+
+interface EntryOptions {
+  barrierDismissible?: boolean;
+  backDismissible?: boolean;
+  builder?: () => ReactNode;
 }
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
@@ -24,6 +33,7 @@ export interface PushOptions {
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
+  backDismissible?: boolean;
   name?: string;
 }
 
@@ -34,6 +44,8 @@ export interface DialogOptions {
 export class NavigatorState extends ChangeNotifier {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
+  /** Layers above every entry (the in-app push banner). */
+  readonly overlay = new OverlayState();
 
   constructor(
     readonly routes: RouteTable,
@@ -72,7 +84,7 @@ export class NavigatorState extends ChangeNotifier {
     kind: EntryKind,
     args: unknown,
     complete: (result: unknown) => void,
-    options: { barrierDismissible?: boolean; builder?: () => ReactNode } = {},
+    options: EntryOptions = {},
   ): RouteEntry {
     if (kind === 'page' && !(name in this.routes)) {
       throw new Error(`Unknown route "${name}"`);
@@ -83,6 +95,7 @@ export class NavigatorState extends ChangeNotifier {
       arguments: args,
       kind,
       barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? options.barrierDismissible ?? true,
       builder: options.builder,
       complete,
     };
@@ -92,7 +105,7 @@ export class NavigatorState extends ChangeNotifier {
     name: string,
     kind: EntryKind,
     args: unknown,
-    options: { barrierDismissible?: boolean; builder?: () => ReactNode } = {},
+    options: EntryOptions = {},
   ): { entry: RouteEntry; result: Promise<T | undefined> } {
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
@@ -163,7 +176,7 @@ export class NavigatorState extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.current;
     if (!top || !this.canPop()) return false;
-    if (top.kind !== 'page' && !top.barrierDismissible) return false;
+    if (top.kind !== 'page' && !top.backDismissible) return false;
     return this.pop(result);
   }
 
@@ -192,6 +205,7 @@ export class NavigatorState extends ChangeNotifier {
   ): { entry: RouteEntry; result: Promise<T | undefined> } {
     return this.pushEntry<T>(options.name ?? 'dialog', 'dialog', undefined, {
       barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible,
       builder,
     });
   }

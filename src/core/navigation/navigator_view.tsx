@@ -1,7 +1,8 @@
 import { Dialog, Drawer } from '@mui/material';
-import { Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
+import { Fragment, Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { useNotifier } from '../state/provider_hooks';
 import type { NavigatorState, RouteEntry } from './navigator';
+import type { OverlayState } from './overlay';
 
 interface RouteScope {
   readonly navigator: NavigatorState;
@@ -63,8 +64,10 @@ function PageHost({
 }
 
 function OverlayHost({ navigator, entry, top }: RouteScope & { top: boolean }) {
-  const close = () => {
-    if (entry.barrierDismissible && navigator.isCurrent(entry)) navigator.removeRoute(entry);
+  // The Escape key stands for the back action; a click outside for a barrier tap.
+  const close = (_event: unknown, reason?: string) => {
+    const allowed = reason === 'escapeKeyDown' ? entry.backDismissible : entry.barrierDismissible;
+    if (allowed && navigator.isCurrent(entry)) navigator.removeRoute(entry);
   };
   const content = (
     <RouteScopeContext.Provider value={{ navigator, entry }}>
@@ -82,6 +85,18 @@ function OverlayHost({ navigator, entry, top }: RouteScope & { top: boolean }) {
     <Dialog open onClose={close} inert={!top}>
       {content}
     </Dialog>
+  );
+}
+
+/** The overlay's entries, above pages, dialogs and sheets. */
+function OverlayLayer({ overlay }: { overlay: OverlayState }) {
+  useNotifier(overlay);
+  return (
+    <>
+      {overlay.entries.map((entry) => (
+        <Fragment key={entry.key}>{entry.builder()}</Fragment>
+      ))}
+    </>
   );
 }
 
@@ -127,6 +142,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
         .map((entry) => (
           <OverlayHost key={entry.key} navigator={navigator} entry={entry} top={entry === last} />
         ))}
+      <OverlayLayer overlay={navigator.overlay} />
     </NavigatorContext.Provider>
   );
 }

@@ -87,6 +87,14 @@ export class SecureStorage {
     await backend().delete(KEY_PENDING_DEVICE);
   }
 
+  /** Removes the session and the user record; language and pending registration stay. */
+  static async clearSession(): Promise<void> {
+    await backend().delete(KEY_TOKEN);
+    await backend().delete(KEY_SESSION_TOKEN);
+    await backend().delete(KEY_USER_ID);
+    await backend().delete(KEY_USER_JSON);
+  }
+
   static clearAll(): Promise<void> {
     return backend().deleteAll();
   }

@@ -11,6 +11,8 @@ export interface LogRecord {
   /** Developer-log name; absent on the console channel. */
   readonly name?: string;
   readonly message: string;
+  /** Developer-log level when one is given (1000 is severe). */
+  readonly level?: number;
 }
 
 export type LogSink = (record: LogRecord) => void;
@@ -42,8 +44,12 @@ export function debugLog(message: string): void {
 }
 
 /** A line of the developer log filed under `name`. */
-export function devLog(name: string, message: string): void {
-  sink({ channel: 'developer', name, message });
+export function devLog(name: string, message: string, level?: number): void {
+  sink(
+    level === undefined
+      ? { channel: 'developer', name, message }
+      : { channel: 'developer', name, message, level },
+  );
 }
 
 /** Collects every line while active; for tests. */

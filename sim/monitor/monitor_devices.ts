@@ -1,0 +1,57 @@
+/**
+ * The patient monitors of the stand-in world: "KOV" monitors stream over the Socket.IO
+ * gateway under their equipment id, "ZR88" monitors over the WebSocket gateway under their
+ * serial number. Each has a patient of its own.
+ */
+import { NORMAL_NUMERICS, type Numerics, ZR88_SERIAL } from '../../test/fixtures/monitor/messages';
+import { NORMAL_RHYTHM, type Rhythm } from '../../test/fixtures/monitor/signals';
+
+export interface SimMonitor {
+  readonly equipmentId: string;
+  /** ZR88 monitors only. */
+  readonly serialNumber?: string;
+  readonly name: string;
+  readonly deviceSource: 'KOV' | 'ZR88';
+  readonly rhythm: Rhythm;
+  readonly numerics: Numerics;
+}
+
+export const SIM_MONITORS: readonly SimMonitor[] = [
+  {
+    equipmentId: 'EQ-KOV-0031',
+    name: 'KOV M12 · Ambulance 1',
+    deviceSource: 'KOV',
+    rhythm: NORMAL_RHYTHM,
+    numerics: NORMAL_NUMERICS,
+  },
+  {
+    equipmentId: 'EQ-KOV-0032',
+    name: 'KOV M12 · Ambulance 2',
+    deviceSource: 'KOV',
+    // A febrile, tachycardic patient.
+    rhythm: { bpm: 112, rpm: 22, etco2: 33 },
+    numerics: {
+      ...NORMAL_NUMERICS,
+      heartRate: 112,
+      pulseRate: 111,
+      spo2: 94,
+      respiratoryRate: 22,
+      etco2: 33,
+      temperature: 38.6,
+      nibpSystolic: 104,
+      nibpDiastolic: 62,
+      nibpMean: 76,
+    },
+  },
+  {
+    equipmentId: '128960000193',
+    serialNumber: ZR88_SERIAL,
+    name: 'ZR88 Defibrillator · Ambulance 3',
+    deviceSource: 'ZR88',
+    rhythm: { bpm: 88, rpm: 18, etco2: 36 },
+    numerics: { ...NORMAL_NUMERICS, heartRate: 88, pulseRate: 88, spo2: 97, etco2: 36 },
+  },
+];
+
+export const KOV_MONITORS = SIM_MONITORS.filter((m) => m.deviceSource === 'KOV');
+export const ZR88_MONITORS = SIM_MONITORS.filter((m) => m.deviceSource === 'ZR88');

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { bodyText, cut500, headersText, maskJson, maskUrl } from './api_log';
+
+describe('masking', () => {
+  it('masks every member whose name holds token, password, otp or secret, at any depth', () => {
+    expect(
+      maskJson({
+        data: {
+          token: 'Bearer a',
+          sessionToken: 'b',
+          user: { voip: { voipPassword: 'c', voipNo: '100' }, deviceTokens: ['d'] },
+        },
+        list: [[{ OTP: '123456' }], { client_secret: 'e', name: 'kept' }],
+        tokenCount: 2,
+      }),
+    ).toEqual({
+      data: {
+        token: '***',
+        sessionToken: '***',
+        user: { voip: { voipPassword: '***', voipNo: '100' }, deviceTokens: '***' },
+      },
+      list: [[{ OTP: '***' }], { client_secret: '***', name: 'kept' }],
+      tokenCount: '***',
+    });
+  });
+
+  it.each([
+    ['http://h/x?userid=1&token=abc.def&period=week', 'http://h/x?userid=1&token=***&period=week'],
+    ['http://h/x?token=abc', 'http://h/x?token=***'],
+    ['GET http://h/x?Token=abc failed', 'GET http://h/x?Token=*** failed'],
+    ['http://h/x?mytoken=abc', 'http://h/x?mytoken=abc'],
+  ])('masks the token query value of %s', (text, expected) => {
+    expect(maskUrl(text)).toBe(expected);
+  });
+
+  it('masks the credential headers only', () => {
+    expect(
+      headersText([
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer a'],
+        ['token', 'a'],
+        ['userid', 'u1'],
+      ]),
+    ).toBe('{Content-Type: application/json, Authorization: ***, token: ***, userid: u1}');
+  });
+
+  it('keeps bodies that are no JSON, and cuts after masking', () => {
+    expect(bodyText('<html>?token=abc</html>')).toBe('<html>?token=***</html>');
+    expect(cut500('x'.repeat(500))).toHaveLength(500);
+    expect(cut500('x'.repeat(501))).toBe(`${'x'.repeat(500)}...`);
+  });
+});

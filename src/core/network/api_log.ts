@@ -1,0 +1,140 @@
+import { debugLog, devLog } from '../utils/log';
+
+/** What replaces a credential in every logged line. */
+export const MASK = '***';
+
+const SECRET_HEADERS = new Set(['authorization', 'token']);
+const SECRET_MEMBER = /token|password|otp|secret/i;
+
+/** Whether a body member holds a credential (session or push token, password, one-time code). */
+export function isSecretMember(name: string): boolean {
+  return SECRET_MEMBER.test(name);
+}
+
+/** A copy of a JSON value with every secret member's value masked, at any depth. */
+export function maskJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskJson);
+  if (typeof value === 'object' && value !== null) {
+    const masked: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      masked[key] = isSecretMember(key) ? MASK : maskJson(member);
+    }
+    return masked;
+  }
+  return value;
+}
+
+/** A text with the value of every `token` query parameter of the addresses it quotes masked. */
+export function maskUrl(text: string): string {
+  return text.replace(/([?&]token=)[^&#\s"'<>)\]]*/gi, `$1${MASK}`);
+}
+
+/** The header map in its text form, "{Name: value, …}", with credential headers masked. */
+export function headersText(headers: readonly (readonly [string, string])[]): string {
+  const parts = headers.map(
+    ([name, value]) => `${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? MASK : value}`,
+  );
+  return `{${parts.join(', ')}}`;
+}
+
+/**
+ * A body text as the log shows it: JSON has its secret members masked (and is written compactly);
+ * any other text is kept, with quoted `token` query values masked.
+ */
+export function bodyText(text: string): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return maskUrl(text);
+  }
+  return JSON.stringify(maskJson(json));
+}
+
+/** The first 500 characters, followed by "..." when the text is longer. */
+export function cut500(text: string): string {
+  return text.length > 500 ? `${text.slice(0, 500)}...` : text;
+}
+
+/** How the body of one exchange may appear in the log. */
+export type BodyLogging =
+  | { readonly kind: 'masked' }
+  /** Only the names of the body's members (edited profile fields). */
+  | { readonly kind: 'keys' }
+  /** Nothing of the body (profile documents). */
+  | { readonly kind: 'none' };
+
+export const LOG_MASKED: BodyLogging = { kind: 'masked' };
+
+const NAME = 'ApiService';
+/** The developer log's severe level. */
+export const SEVERE = 1000;
+
+export function logRequest(
+  method: string,
+  url: string,
+  path: string,
+  headers: readonly (readonly [string, string])[],
+  body: unknown,
+  logging: BodyLogging,
+): void {
+  const lines = ['┌─── API REQUEST ───', `│ ${method} ${maskUrl(url)}`];
+  lines.push(`│ Headers: ${headersText(headers)}`);
+  if (body !== undefined) lines.push(`│ Body: ${requestBodyText(body, logging)}`);
+  lines.push(`└${'─'.repeat(19)}`);
+  devLog(NAME, lines.join('\n'));
+  debugLog(`[API] → ${method} ${path}`);
+}
+
+function requestBodyText(body: unknown, logging: BodyLogging): string {
+  if (logging.kind === 'keys') {
+    const keys = typeof body === 'object' && body !== null ? Object.keys(body) : [];
+    return `keys [${keys.join(', ')}]`;
+  }
+  if (logging.kind === 'none') return '(not logged)';
+  return JSON.stringify(maskJson(body));
+}
+
+export function logResponse(
+  method: string,
+  path: string,
+  status: number,
+  elapsedMs: number,
+  text: string,
+  logging: BodyLogging,
+): void {
+  const mark = status === 200 || status === 201 ? '✅' : '⚠️';
+  const shown =
+    logging.kind === 'masked' ? cut500(bodyText(text)) : `(not logged, ${text.length} characters)`;
+  const lines = [
+    '┌─── API RESPONSE ───',
+    `│ ${mark} ${method} ${path} → ${status} (${elapsedMs}ms)`,
+    `│ Body: ${shown}`,
+    `└${'─'.repeat(20)}`,
+  ];
+  devLog(NAME, lines.join('\n'));
+  debugLog(`[API] ← ${status} ${method} ${path} (${elapsedMs}ms)`);
+}
+
+export function logNetworkError(
+  method: string,
+  url: string,
+  path: string,
+  error: unknown,
+  elapsedMs: number,
+): void {
+  const text = maskUrl(String(error));
+  const lines = [
+    '┌─── API NETWORK ERROR ───',
+    `│ ❌ ${method} ${maskUrl(url)}`,
+    `│ Error: ${text}`,
+    `│ Elapsed: ${elapsedMs}ms`,
+    `└${'─'.repeat(25)}`,
+  ];
+  devLog(NAME, lines.join('\n'), SEVERE);
+  debugLog(`[API] ❌ ${method} ${path} NETWORK ERROR: ${text} (${elapsedMs}ms)`);
+}
+
+export function logRejection(method: string, path: string, status: number, message: string): void {
+  devLog(NAME, `❌ API ERROR: ${method} ${path} → ${status}: ${message}`);
+}

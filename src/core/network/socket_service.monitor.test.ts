@@ -1,0 +1,300 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type SimOnClock,
+  newHub,
+  noClientsLeft,
+  shutdown,
+  startSim,
+} from '../../../test/support/hub_harness';
+import { eventually, settle } from '../../../test/support/live_links';
+import { ManualClock } from '../../../test/support/manual_clock';
+import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
+import { LogCapture } from '../utils/log';
+import type { ConnectMonitorOptions, SocketService } from './socket_service';
+
+const E = 'EQ-KOV-0031';
+
+let env: SimOnClock;
+let clock: ManualClock;
+let hub: SocketService;
+let capture: LogCapture;
+
+beforeAll(async () => {
+  env = await startSim();
+});
+afterAll(() => env.sim.close());
+beforeEach(async () => {
+  await noClientsLeft(env.sim);
+  env.sim.reset();
+  clock = new ManualClock();
+  hub = newHub(env.sim, clock);
+  capture = new LogCapture();
+});
+afterEach(() => {
+  shutdown(hub);
+  capture.stop();
+});
+
+const gateway = () => env.sim.monitorSocketGateway;
+
+interface Caller {
+  readonly vitals: VitalSigns[];
+  readonly waves: Waveforms[];
+  readonly alarms: VitalAlarm[][];
+  readonly events: string[];
+  readonly options: ConnectMonitorOptions;
+}
+
+function caller(isFullScreen?: boolean): Caller {
+  const c = { vitals: [], waves: [], alarms: [], events: [] } as Omit<Caller, 'options'>;
+  return {
+    ...c,
+    options: {
+      isFullScreen,
+      onVitalSigns: (v) => c.vitals.push(v),
+      onWaveforms: (w) => c.waves.push(w),
+      onAlarm: (a) => c.alarms.push(a),
+      onConnect: () => c.events.push('connect'),
+      onDisconnect: () => c.events.push('disconnect'),
+      onDeviceOnline: () => c.events.push('online'),
+      onDeviceOffline: () => c.events.push('offline'),
+    },
+  };
+}
+
+async function connect(c: Caller, id = E): Promise<void> {
+  hub.connectMonitor(id, c.options);
+  await eventually(() => expect(c.events).toContain('connect'));
+}
+
+/** One 200 ms tick of the monitor streams. */
+function tick(): void {
+  env.simClock.advance(200);
+}
+
+describe('shared monitor-status link', () => {
+  it('opens with the first listener and hands every status to each listener in turn', async () => {
+    const seen: string[] = [];
+    const quitter = (id: string) => {
+      seen.push(`quitter:${id}`);
+      hub.removeMonitorStatusListener(quitter);
+    };
+    hub.addMonitorStatusListener(quitter);
+    hub.addMonitorStatusListener((id, online) => seen.push(`map:${id}:${online}`));
+    expect(hub.monitorStatusSocket).toBeDefined();
+    await eventually(() => expect(seen).toContain('map:128960000193:true'));
+    expect(seen.slice(0, 2)).toEqual(['quitter:EQ-KOV-0031', 'map:EQ-KOV-0031:true']);
+    gateway().setOnline(E, false);
+    await eventually(() => expect(seen).toContain(`map:${E}:false`));
+    expect(seen.filter((s) => s.startsWith('quitter'))).toHaveLength(1);
+  });
+
+  it.each([
+    [{ ID: E, isOnline: 'TRUE' }, `${E}:true`],
+    [[{ id: E, isOnline: 'yes' }], `${E}:false`],
+    [{ equipmentId: E, isOnline: false }, `${E}:false`],
+  ])('reads the status %j', async (payload, expected) => {
+    const seen: string[] = [];
+    hub.addMonitorStatusListener((id, online) => seen.push(`${id}:${online}`));
+    await eventually(() => expect(seen.length).toBeGreaterThan(0));
+    seen.length = 0;
+    gateway().emit('monitorStatus', payload);
+    await eventually(() => expect(seen).toEqual([expected]));
+  });
+
+  it.each([
+    [
+      { ID: E, isOnline: 1 },
+      '[GlobalMonitorSocket] ⚠ monitorStatus: missing ID or isOnline — payload={"ID":"EQ-KOV-0031","isOnline":1}',
+    ],
+    ['online', '[GlobalMonitorSocket] ⚠ monitorStatus: unrecognized data type=string data=online'],
+  ])('drops the status %j with its log line', async (payload, line) => {
+    const listener = vi.fn();
+    hub.addMonitorStatusListener(listener);
+    await eventually(() => expect(listener).toHaveBeenCalled());
+    listener.mockClear();
+    gateway().emit('monitorStatus', payload);
+    await eventually(() => expect(capture.lines).toContain(line));
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('per-equipment links', () => {
+  it("streams numerics once a second, 50 ECG samples per 200 ms and each packet's alarms", async () => {
+    const c = caller();
+    await connect(c);
+    for (let i = 0; i < 5; i++) tick();
+    await eventually(() => expect(c.waves).toHaveLength(5));
+    expect(c.waves[0].ecgII).toHaveLength(50);
+    expect(c.waves[0].spo2).toHaveLength(25);
+    expect(c.waves[0].co2).toHaveLength(10);
+    // Numerics ride on every fifth packet; the header's source labels on all of them.
+    expect(c.vitals.filter((v) => v.codes.size > 0)).toHaveLength(1);
+    expect(c.vitals[0]).toMatchObject({ heartRate: 75, spo2: 98 });
+    expect(c.alarms).toEqual([[], [], [], [], []]);
+  });
+
+  it('reports the status of its own monitor only', async () => {
+    const c = caller();
+    await connect(c);
+    await eventually(() => expect(c.events).toContain('online'));
+    gateway().setOnline('EQ-KOV-0032', false);
+    gateway().setOnline(E, false);
+    await eventually(() => expect(c.events).toContain('offline'));
+    expect(c.events.filter((e) => e === 'offline')).toHaveLength(1);
+  });
+
+  it('hands a header-only packet on only when it carries source labels', async () => {
+    const c = caller();
+    await connect(c);
+    gateway().emit(`monitorData${E}`, { messageHeader: { timestamp: 'x' }, alarms: [] });
+    gateway().emit(`monitorData${E}`, [{ messageHeader: { hrSource: ' SpO2 ' }, alarms: [] }]);
+    await eventually(() => expect(c.alarms).toHaveLength(2));
+    expect(c.vitals).toHaveLength(1);
+    expect(c.vitals[0]).toMatchObject({ hrSource: 'SpO2', hrFromSpo2: true });
+  });
+
+  it('takes over a connected link: the new caller is told at once and alone gets the data', async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    const link = hub.equipmentSockets.get(E);
+    hub.connectMonitor(E, second.options);
+    expect(second.events).toEqual(['connect']);
+    expect(hub.equipmentSockets.get(E)).toBe(link);
+    tick();
+    await eventually(() => expect(second.waves).toHaveLength(1));
+    expect(first.waves).toHaveLength(0);
+  });
+
+  it('replaces a link that is not connected', async () => {
+    const c = caller();
+    await connect(c);
+    const old = hub.equipmentSockets.get(E);
+    gateway().refuseConnections(true);
+    gateway().dropTransport();
+    await eventually(() => expect(hub.isMonitorSocketConnected(E)).toBe(false));
+    gateway().refuseConnections(false);
+    const next = caller();
+    await connect(next);
+    expect(hub.equipmentSockets.get(E)).not.toBe(old);
+    expect(old?.active).toBe(false);
+  });
+
+  it('keeps a nullified link open but silent until it is taken over', async () => {
+    const c = caller(true);
+    await connect(c);
+    hub.nullifyKOVCallbacks(E);
+    tick();
+    await settle(50);
+    expect(c.waves).toHaveLength(0);
+    expect(hub.isMonitorSocketConnected(E)).toBe(true);
+    const next = caller(true);
+    hub.connectMonitor(E, next.options);
+    tick();
+    await eventually(() => expect(next.waves).toHaveLength(1));
+  });
+
+  it('survives a callback that throws', async () => {
+    const c = caller();
+    await connect(c);
+    hub.connectMonitor(E, {
+      ...c.options,
+      onVitalSigns: () => {
+        throw new Error('view gone');
+      },
+    });
+    tick();
+    await eventually(() => expect(c.waves).toHaveLength(1));
+    expect(capture.lines).toContain('[MONITOR] ⚠️ onVitalSigns threw: Error: view gone');
+  });
+});
+
+describe('full-screen ownership', () => {
+  it('refuses light connections while held, until 10 s after the full-screen side closed', async () => {
+    const full = caller(true);
+    await connect(full);
+    const light = caller(false);
+    hub.connectMonitor(E, light.options);
+    expect(capture.lines).toContain(
+      `[MONITOR] Refusing LITE connect for ${E} — full screen active`,
+    );
+    hub.disconnectMonitor(E);
+    clock.advance(9_999);
+    hub.connectMonitor(E, light.options);
+    await settle(50);
+    expect(light.events).toEqual([]);
+    clock.advance(1);
+    expect(capture.lines).toContain(`[MONITOR] Released full-screen ownership for ${E}`);
+    await connect(light);
+  });
+
+  it('a full-screen connection during the release keeps the hold', async () => {
+    const full = caller(true);
+    await connect(full);
+    hub.disconnectMonitor(E);
+    clock.advance(5_000);
+    await connect(caller(true));
+    clock.advance(10_000);
+    expect(hub.fullScreenOwners.has(E)).toBe(true);
+    expect(hub.fullScreenReleaseTimers.size).toBe(0);
+  });
+
+  it('replacing a link keeps the hold without starting a release', async () => {
+    const full = caller(true);
+    await connect(full);
+    gateway().refuseConnections(true);
+    gateway().dropTransport();
+    await eventually(() => expect(hub.isMonitorSocketConnected(E)).toBe(false));
+    gateway().refuseConnections(false);
+    await connect(caller(true));
+    expect(hub.fullScreenReleaseTimers.size).toBe(0);
+    expect(hub.fullScreenOwners.has(E)).toBe(true);
+  });
+});
+
+describe('mission link', () => {
+  it("feeds the mission slots and the watched monitor's status", async () => {
+    const vitals = vi.fn();
+    const waves = vi.fn();
+    const alarms = vi.fn();
+    const status = vi.fn();
+    hub.onMissionVitalSigns = vitals;
+    hub.onMissionWaveforms = waves;
+    hub.onMissionAlarms = alarms;
+    hub.onMissionMonitorStatus = status;
+    hub.connectMonitorSocket(E);
+    await eventually(() => expect(status).toHaveBeenCalledWith(true));
+    tick();
+    await eventually(() => expect(waves).toHaveBeenCalledTimes(1));
+    expect(vitals).toHaveBeenCalled();
+    expect(alarms).toHaveBeenCalledWith([]);
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers numerics and samples but no alarms when an alarm is not an object', async () => {
+    const waves = vi.fn();
+    const alarms = vi.fn();
+    hub.onMissionWaveforms = waves;
+    hub.onMissionAlarms = alarms;
+    hub.connectMonitorSocket(E);
+    await eventually(() => expect(hub.missionSocket?.connected).toBe(true));
+    gateway().emit(`monitorData${E}`, {
+      observations: [{ code: '30002^ECG_II^WQS', value: '1700^3400' }],
+      alarms: [{ message: 'SpO2 Low' }, 'x'],
+    });
+    await eventually(() => expect(waves).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(alarms).not.toHaveBeenCalled();
+  });
+
+  it('is closed by disconnectAll with the status link; monitor links of views stay', async () => {
+    hub.addMonitorStatusListener(() => {});
+    hub.connectMonitorSocket(E);
+    await connect(caller());
+    hub.disconnectAll();
+    expect(hub.missionSocket).toBeUndefined();
+    expect(hub.monitorStatusSocket).toBeUndefined();
+    expect(hub.isMonitorSocketConnected(E)).toBe(true);
+  });
+});

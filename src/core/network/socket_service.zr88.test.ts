@@ -1,0 +1,350 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fakeWebSockets } from '../../../test/support/fake_web_socket';
+import {
+  type SimOnClock,
+  newHub,
+  noClientsLeft,
+  shutdown,
+  startSim,
+} from '../../../test/support/hub_harness';
+import { eventually, settle } from '../../../test/support/live_links';
+import { ManualClock } from '../../../test/support/manual_clock';
+import { ZR88_SERIAL } from '../../../test/fixtures/monitor/messages';
+import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
+import { LogCapture } from '../utils/log';
+import { type ConnectZR88Options, SocketService } from './socket_service';
+import type { WebSocketFactory } from './zr88_channel';
+
+const K = ZR88_SERIAL;
+const SUBSCRIBE =
+  '{"type":"subscribe","data":{"topics":["vital_signs","waveforms","alarms","device_status","medical_data"]}}';
+
+let capture: LogCapture;
+beforeEach(() => {
+  capture = new LogCapture();
+});
+afterEach(() => capture.stop());
+
+interface Caller {
+  readonly vitals: VitalSigns[];
+  readonly waves: Waveforms[];
+  readonly alarms: VitalAlarm[][];
+  readonly events: string[];
+  readonly options: ConnectZR88Options;
+}
+
+function caller(userId: string, isFullScreen?: boolean): Caller {
+  const c = { vitals: [], waves: [], alarms: [], events: [] } as Omit<Caller, 'options'>;
+  return {
+    ...c,
+    options: {
+      userId,
+      isFullScreen,
+      onVitalSigns: (v) => c.vitals.push(v),
+      onWaveforms: (w) => c.waves.push(w),
+      onAlarm: (a) => c.alarms.push(a),
+      onConnect: () => c.events.push('connect'),
+      onDisconnect: () => c.events.push('disconnect'),
+      onDeviceOnline: () => c.events.push('online'),
+      onDeviceOffline: () => c.events.push('offline'),
+    },
+  };
+}
+
+const reconnectLines = () => capture.lines.filter((l) => l.startsWith('[ZR88] Will reconnect in'));
+
+describe('against the WebSocket gateway', () => {
+  let env: SimOnClock;
+  let clock: ManualClock;
+  let hub: SocketService;
+
+  beforeAll(async () => {
+    env = await startSim();
+  });
+  afterAll(() => env.sim.close());
+  const gateway = () => env.sim.monitorWsGateway;
+
+  beforeEach(async () => {
+    env.sim.reset();
+    clock = new ManualClock();
+    hub = newHub(env.sim, clock);
+    await noClientsLeft(env.sim);
+  });
+  afterEach(() => shutdown(hub));
+
+  async function subscribed(c: Caller): Promise<void> {
+    hub.connectZR88(K, c.options);
+    await eventually(() => expect(gateway().streamingClients).toBe(1));
+  }
+
+  it('subscribes with the exact frame, is "connected" only once open, and pings every 30 s', async () => {
+    const c = caller('mobile-1');
+    hub.connectZR88(K, c.options);
+    expect(c.events).toEqual([]);
+    expect(hub.isZR88Connected(K)).toBe(true);
+    await eventually(() => expect(c.events).toContain('connect'));
+    await eventually(() => expect(gateway().received('subscribe')).toHaveLength(1));
+    expect(JSON.stringify(gateway().received('subscribe')[0].payload)).toBe(SUBSCRIBE);
+    const [client] = gateway().clients();
+    expect(client.clientId).toBe(`zent-mobile-mobile-1-${clock.now()}`);
+    clock.advance(30_000);
+    clock.advance(30_000);
+    await eventually(() => expect(gateway().received('ping')).toHaveLength(2));
+    expect(
+      gateway()
+        .received('ping')
+        .map((r) => r.payload),
+    ).toStrictEqual([{ type: 'ping' }, { type: 'ping' }]);
+  });
+
+  it('streams samples, numerics, alarms and device status to the callbacks', async () => {
+    const c = caller('mobile-1');
+    await subscribed(c);
+    for (let i = 0; i < 100; i++) env.simClock.advance(200);
+    await eventually(() => expect(c.waves).toHaveLength(100));
+    expect(c.waves[0].ecgII).toHaveLength(50);
+    expect(c.waves[0].spo2).toHaveLength(25);
+    expect(c.waves[0].co2).toHaveLength(10);
+    expect(c.events).toContain('online');
+    // Numerics once a second; at 20 s an alarm message.
+    expect(c.vitals.filter((v) => v.heartRate === 88)).toHaveLength(20);
+    await eventually(() => expect(c.alarms).toHaveLength(0));
+    env.simClock.advance(200);
+    await eventually(() => expect(c.alarms).toHaveLength(1));
+    expect(c.alarms[0].map((a) => a.message)).toEqual(['SpO2 Probe Off', 'HR High 132 > 120']);
+    gateway().setOnline(K, false);
+    await eventually(() => expect(c.events).toContain('offline'));
+  });
+
+  it('logs a frame that is not JSON and keeps the connection', async () => {
+    const c = caller('mobile-1');
+    await subscribed(c);
+    gateway().sendRaw('not json');
+    gateway().sendRaw('[1,2]');
+    gateway().emit('device_online', { serialNumber: K });
+    await eventually(() => expect(c.events.filter((e) => e === 'online')).toHaveLength(2));
+    expect(capture.lines.filter((l) => l.startsWith('[ZR88] Parse error: '))).toHaveLength(2);
+  });
+
+  it('after a drop tells the caller, reconnects 3 s later with a new client id and subscribes again', async () => {
+    const c = caller('mobile-1');
+    await subscribed(c);
+    await eventually(() => expect(c.events).toEqual(['connect', 'online']));
+    const first = gateway().clients()[0].clientId;
+    gateway().dropTransport();
+    await eventually(() => expect(c.events).toContain('disconnect'));
+    expect(hub.isZR88Connected(K)).toBe(false);
+    expect(reconnectLines()).toEqual(['[ZR88] Will reconnect in 3s (attempt #1)']);
+    clock.advance(3_000);
+    await eventually(() => expect(gateway().received('subscribe')).toHaveLength(2));
+    const [again, earlier] = gateway().received('subscribe').reverse();
+    expect(earlier.clientId).toBe(first);
+    expect(again.clientId).toBe(`zent-mobile-mobile-1-${clock.now()}`);
+    expect(again.clientId).not.toBe(first);
+    await eventually(() =>
+      expect(c.events).toEqual(['connect', 'online', 'disconnect', 'connect', 'online']),
+    );
+  });
+
+  it('never reports "connected" while the gateway refuses, and retries every 3 s', async () => {
+    gateway().refuseConnections(true);
+    const c = caller('map-1');
+    hub.connectZR88(K, c.options);
+    await eventually(() => expect(reconnectLines()).toHaveLength(1));
+    clock.advance(3_000);
+    await eventually(() => expect(reconnectLines()).toHaveLength(2));
+    expect(reconnectLines()).toEqual([
+      '[ZR88] Will reconnect in 3s (attempt #1)',
+      '[ZR88] Will reconnect in 3s (attempt #1)',
+    ]);
+    expect(c.events).toEqual([]);
+    expect(hub.zr88ReconnectTimers.size).toBe(1);
+    gateway().refuseConnections(false);
+    clock.advance(3_000);
+    await eventually(() => expect(c.events).toEqual(['connect', 'online']));
+  });
+
+  it('takes over an open WebSocket: the new caller is told at once and alone gets messages', async () => {
+    const first = caller('dash-1');
+    const second = caller('mobile-2', true);
+    await subscribed(first);
+    await eventually(() => expect(first.events).toContain('connect'));
+    hub.connectZR88(K, second.options);
+    expect(second.events).toEqual(['connect']);
+    expect(capture.lines).toContain(
+      `[ZR88] Reusing existing WS for ${K} — updating callbacks only (isFullScreen=true)`,
+    );
+    env.simClock.advance(200);
+    await eventually(() => expect(second.waves).toHaveLength(1));
+    expect(first.waves).toHaveLength(0);
+    expect(gateway().clients()).toHaveLength(1);
+  });
+
+  it('connects again after a disconnect by the caller', async () => {
+    await subscribed(caller('mobile-1'));
+    hub.disconnectZR88(K);
+    await eventually(() => expect(gateway().clients()).toHaveLength(0));
+    const again = caller('mobile-2');
+    await subscribed(again);
+    await eventually(() => expect(again.events).toContain('connect'));
+  });
+
+  it('after nullifying, drops messages unread and stays held until the socket drops', async () => {
+    const c = caller('mobile-1');
+    await subscribed(c);
+    hub.nullifyZR88Callbacks(K);
+    env.simClock.advance(200);
+    await settle(50);
+    expect(c.waves).toHaveLength(0);
+    expect(hub.isZR88Connected(K)).toBe(true);
+    gateway().dropTransport();
+    await eventually(() => expect(hub.isZR88Connected(K)).toBe(false));
+    clock.advance(3_000);
+    expect(capture.lines).toContain(`[ZR88] No stored params for ${K} — cannot connect`);
+    expect(hub.isZR88Connected(K)).toBe(false);
+    expect(c.events).not.toContain('disconnect');
+  });
+});
+
+describe('connection logic', () => {
+  let clock: ManualClock;
+
+  beforeEach(() => {
+    clock = new ManualClock();
+  });
+
+  function hubWith(factory: WebSocketFactory): SocketService {
+    return new SocketService({
+      monitorWsUrl: 'wss://monitor.example/',
+      webSocketFactory: factory,
+      timers: clock,
+    });
+  }
+
+  it('queues what is handed over before the handshake and sends it on open', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    hub.connectZR88(K, caller('mobile-1').options);
+    clock.advance(30_000);
+    expect(sockets[0].url).toBe(
+      `wss://monitor.example/ws/zent-mobile-mobile-1-${clock.now() - 30_000}`,
+    );
+    sockets[0].open();
+    expect(sockets[0].sent).toEqual([SUBSCRIBE, '{"type":"ping"}']);
+  });
+
+  it('reacts once to an error followed by a close', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    const c = caller('mobile-1');
+    hub.connectZR88(K, c.options);
+    sockets[0].open();
+    sockets[0].fail();
+    expect(c.events).toEqual(['connect', 'disconnect']);
+    expect(reconnectLines()).toHaveLength(1);
+    expect(clock.pending).toBe(1);
+  });
+
+  it('spaces attempts that fail at once 3, 6, 9 … 27, 30, 30 s apart', () => {
+    const hub = hubWith(() => {
+      throw new Error('SecurityError');
+    });
+    hub.connectZR88(K, caller('mobile-1').options);
+    for (let n = 1; n <= 11; n++) clock.advance(Math.min(3_000 * n, 30_000));
+    expect(reconnectLines().map((l) => l.replace(/ \(attempt.*/, ''))).toEqual(
+      [3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 30, 30].map((s) => `[ZR88] Will reconnect in ${s}s`),
+    );
+    expect(capture.lines).toContain(
+      `[ZR88] Connecting to wss://monitor.example/ws/zent-mobile-mobile-1-${clock.now()} for serial=${K} (reconnect #11)`,
+    );
+  });
+
+  it('shares the attempt number across devices: an opening for any key resets it', () => {
+    const { factory } = fakeWebSockets();
+    const hub = hubWith((url) => {
+      if (url.includes('-first-')) throw new Error('refused');
+      return factory(url);
+    });
+    hub.connectZR88('A', caller('first').options);
+    clock.advance(3_000);
+    expect(reconnectLines().at(-1)).toBe('[ZR88] Will reconnect in 6s (attempt #2)');
+    hub.connectZR88('B', caller('second').options);
+    clock.advance(6_000);
+    expect(reconnectLines().at(-1)).toBe('[ZR88] Will reconnect in 3s (attempt #1)');
+  });
+
+  it('makes no new connection when closed during a pending reconnect', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    hub.connectZR88(K, caller('mobile-1').options);
+    sockets[0].fail();
+    hub.disconnectZR88(K);
+    clock.advance(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('refuses a light connection while held, until 10 s after the full-screen side closed', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    hub.connectZR88(K, caller('mobile-1', true).options);
+    sockets[0].open();
+    const light = caller('dash-1');
+    hub.connectZR88(K, light.options);
+    expect(capture.lines).toContain(`[ZR88] Refusing LITE connect for ${K} — full screen active`);
+    hub.disconnectZR88(K);
+    expect(sockets[0].closed).toBe(true);
+    clock.advance(9_999);
+    hub.connectZR88(K, light.options);
+    expect(sockets).toHaveLength(1);
+    clock.advance(1);
+    hub.connectZR88(K, light.options);
+    sockets[1].open();
+    expect(light.events).toEqual(['connect']);
+  });
+
+  it('tells only the newest caller when taken over while still opening', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    const first = caller('dash-1');
+    const second = caller('mobile-2');
+    hub.connectZR88(K, first.options);
+    hub.connectZR88(K, second.options);
+    expect(second.events).toEqual([]);
+    sockets[0].open();
+    expect(first.events).toEqual([]);
+    expect(second.events).toEqual(['connect']);
+  });
+
+  it('logs a binary frame as a parse error', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    hub.connectZR88(K, caller('mobile-1').options);
+    sockets[0].open();
+    sockets[0].receive(new ArrayBuffer(4));
+    expect(capture.lines).toContain('[ZR88] Parse error: TypeError: not a text frame');
+  });
+
+  it('is closed for good by disconnectMonitor under the same key, keeping its hold', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    hub.connectZR88('EQ-1', caller('mobile-1', true).options);
+    sockets[0].open();
+    hub.disconnectMonitor('EQ-1');
+    expect(sockets[0].closed).toBe(true);
+    expect(hub.isZR88Connected('EQ-1')).toBe(false);
+    clock.advance(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(hub.zr88FullScreenOwners.has('EQ-1')).toBe(true);
+  });
+
+  it('is left open by disconnectAll', () => {
+    const { factory, sockets } = fakeWebSockets();
+    const hub = hubWith(factory);
+    hub.connectZR88(K, caller('mobile-1').options);
+    sockets[0].open();
+    hub.disconnectAll();
+    expect(sockets[0].closed).toBe(false);
+    expect(hub.isZR88Connected(K)).toBe(true);
+  });
+});

@@ -1,0 +1,76 @@
+import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { PushNotificationService } from '../../core/services/push_notification_service';
+import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks';
+import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
+import { documentLifecycle } from '../../platform/app_lifecycle';
+import { ScreenWakeLock } from '../../platform/wake_lock';
+import { AmbulanceListProvider } from '../ambulance_list/ambulance_list_provider';
+import { AuthProvider } from '../auth/providers/auth_provider';
+import { MapProvider } from '../map/map_provider';
+import { OperationsProvider } from '../operations/operations_provider';
+import { ProfileProvider } from '../profile/profile_provider';
+import { TvDashboardProvider } from '../tv_dashboard/tv_dashboard_provider';
+import { MainNavigationController } from './main_navigation_controller';
+import { MAIN_TAB_SCREENS } from './tab_screens';
+
+const NO_BADGES: Readonly<Record<number, number>> = {};
+
+/** The six-tab shell of "/main": every tab stays alive; only the current one is shown. */
+export function MainNavigation() {
+  const map = useRead(MapProvider);
+  const ambulanceList = useRead(AmbulanceListProvider);
+  const tvDashboard = useRead(TvDashboardProvider);
+  const operations = useRead(OperationsProvider);
+  const auth = useRead(AuthProvider);
+  const profile = useWatch(ProfileProvider);
+  const [controller] = useState(
+    () =>
+      new MainNavigationController(
+        { map, ambulanceList, tvDashboard, operations, auth },
+        new ScreenWakeLock(),
+        documentLifecycle,
+      ),
+  );
+  useNotifier(controller);
+  useEffect(() => {
+    controller.start();
+    // The notification whose tap started the app is routed once a signed-in screen is up.
+    const push = PushNotificationService.instance;
+    const initial = push.takeInitialMessage();
+    if (initial) push.onNotificationTapped?.(initial);
+    return () => controller.dispose();
+  }, [controller]);
+
+  const current = controller.currentIndex;
+  return (
+    <Box
+      data-testid="main-navigation"
+      onPointerDownCapture={controller.onUserInteraction}
+      onPointerMoveCapture={controller.onUserInteraction}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      {MAIN_TAB_SCREENS.map((Screen, index) => (
+        <Box
+          key={index}
+          data-tab-index={index}
+          inert={index !== current}
+          aria-hidden={index !== current}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            visibility: index === current ? 'visible' : 'hidden',
+          }}
+        >
+          <Screen />
+        </Box>
+      ))}
+      <ZentBottomMenuBar
+        currentIndex={current}
+        onTap={controller.onTabChanged}
+        badges={NO_BADGES}
+        profileImageUrl={profile.profileImageUrl}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,152 @@
+import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppConstants } from '../../core/config/app_constants';
+import type { NavigatorState } from '../../core/navigation/navigator';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { OtaUpdateService, type OtaUpdateInfo } from '../../core/services/ota_update_service';
+import { useRead } from '../../core/state/provider_hooks';
+import { SecureStorage } from '../../core/storage/secure_storage';
+import { useResponsiveHelper } from '../../core/utils/responsive_helper';
+import { AssetImage } from '../../core/widgets/asset_image';
+import { ZENTInlineSpinner } from '../../core/widgets/zent_inline_spinner';
+import { AuthProvider } from '../auth/providers/auth_provider';
+import { RegistrationProvider } from '../auth/providers/registration_provider';
+import { ROUTE_MAIN, SplashDecision, type SplashDecisionDeps } from './splash_decision';
+
+function decisionDeps(
+  auth: AuthProvider,
+  navigator: NavigatorState,
+): SplashDecisionDeps<OtaUpdateInfo> {
+  const ota = () => OtaUpdateService.instance;
+  return {
+    tryAutoLogin: () => auth.tryAutoLogin(),
+    hasPendingRegistration: () => SecureStorage.hasPendingRegistration(),
+    clearPendingRegistration: () => SecureStorage.clearPendingRegistration(),
+    checkRegistrationStatus: () => RegistrationProvider.checkRegistrationStatus(),
+    reportAppLaunch: () => ota().reportAppLaunch(),
+    reportAppVersion: () => ota().reportAppVersion(),
+    checkForUpdate: () => ota().checkForUpdate(),
+    showUpdateDialog: (info) => void ota().showUpdateDialogIfNeeded(info),
+    replaceWith: (route) => void navigator.pushReplacementNamed(route),
+    continueToMain: () => {
+      if (navigator.entries.some((e) => e.name === ROUTE_MAIN)) return;
+      void navigator.pushNamedAndRemoveUntil(ROUTE_MAIN, () => false);
+    },
+  };
+}
+
+/** The decision's life follows the view's: started on mount, dropped on unmount. */
+function useDecision(immediate: boolean, isTablet: boolean | null): void {
+  const auth = useRead(AuthProvider);
+  const navigator = useNavigator();
+  const [decision] = useState(
+    () => new SplashDecision(decisionDeps(auth, navigator), { immediate }),
+  );
+  useEffect(() => {
+    void decision.start();
+    return () => decision.dispose();
+  }, [decision]);
+  useEffect(() => {
+    if (isTablet !== null) decision.startTimers(isTablet);
+  }, [decision, isTablet]);
+}
+
+/** The branded start screen of route "/": decides where the app starts. */
+export function SplashScreen() {
+  const responsive = useResponsiveHelper();
+  useDecision(false, responsive.isTablet);
+  const k = responsive.isTablet ? 1.5 : 1;
+  const version = AppConstants.versionDisplay;
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#000000',
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AssetImage
+        src="assets/images/splash/ic_logo_flag.png"
+        width={189 * k}
+        height={85 * k}
+        fallback={
+          <Box
+            sx={{
+              width: 189 * k,
+              height: 85 * k,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 36 * k }}>ZENT</Typography>
+          </Box>
+        }
+      />
+      <Box sx={{ height: 50 * k }} />
+      <AssetImage
+        src="assets/images/splash/ic_zent_emblem.png"
+        width={152 * k}
+        height={150 * k}
+        fallback={<MedicalServicesRounded sx={{ fontSize: 100 * k, color: '#fff' }} />}
+      />
+      <Box sx={{ height: 50 * k }} />
+      <AssetImage
+        src="assets/images/splash/ic_chain_banner.png"
+        width={338 * k}
+        fallback={
+          <Box
+            sx={{
+              width: 338 * k,
+              textAlign: 'center',
+              borderBottom: '1px solid rgba(255,255,255,0.8)',
+            }}
+          >
+            <Typography sx={{ color: '#fff', fontSize: 20 * k }}>WE&apos;VE ASSISTED</Typography>
+            <Typography sx={{ color: '#fff', fontSize: 20 * k }}>
+              &ldquo;CHAIN OF SURVIVAL&rdquo;
+            </Typography>
+          </Box>
+        }
+      />
+      {version !== '' && (
+        <Typography
+          sx={{
+            position: 'absolute',
+            bottom: 24 * k,
+            color: 'rgba(255,255,255,0.5)',
+            fontSize: 12 * k,
+          }}
+        >
+          {`Version ${version}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The same decision without the timing, for "/auth-check". */
+export function AuthCheck() {
+  useDecision(true, null);
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#F2F3F5',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ZENTInlineSpinner />
+    </Box>
+  );
+}

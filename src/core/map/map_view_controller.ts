@@ -10,6 +10,7 @@ import {
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { BuildSettings } from '../config/build_settings';
+import { debugLog } from '../utils/log';
 import { CircleLayer } from './circle_layer';
 import { drawDefaultPin } from './default_marker';
 import { HtmlMarker, type HtmlMarkerHost } from './html_marker';
@@ -177,6 +178,8 @@ export class MapViewController implements LayerHost {
     this.map.on('move', () => this.onCameraMove?.(this.cameraPosition));
     this.map.on('moveend', () => this.onCameraIdle?.());
     this.map.on('click', this.handleTap);
+    // A style or tile that fails to load leaves the map as it was; say so on the console.
+    this.map.on('error', (e) => debugLog(`[MAP] ${e.error?.message ?? 'map error'}`));
   }
 
   /** Resolves once the first style has loaded and layers draw. */

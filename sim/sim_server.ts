@@ -12,6 +12,7 @@ import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
+import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
@@ -120,7 +121,15 @@ export class Sim {
     const host = this.options.host ?? '127.0.0.1';
     const ports = { ...this.options.ports };
     const control = new Router();
-    registerControlRoutes(control, this.routers, () => this.reset());
+    registerControlRoutes(
+      control,
+      this.routers,
+      () => this.reset(),
+      (c) =>
+        registerRegistrationControlRoutes(c, this.world, (deviceId, event, payload) =>
+          this.backendLinks.emit(event, payload, { deviceId }),
+        ),
+    );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);

@@ -56,7 +56,7 @@ describe('stand-in registration', () => {
       device_type: 'android',
       device_token: '',
       app_version: '1.0.0',
-      otp: String(check.json.content.OTP),
+      otp: sim.world.oneTimeCodes.codeFor('suda@zent.example') ?? '',
     };
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     expect((await call('POST', '/api/users/postUserRegister', form)).json).toMatchObject({

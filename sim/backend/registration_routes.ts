@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto';
 import type { Router } from '../http/router';
-import { formFields, parseMultipart } from '../http/multipart';
+import { type FormPart, formFields, parseMultipart } from '../http/multipart';
+import { jpegSize } from '../world/registrations';
 import { CONSENT, DESIGNATIONS } from '../world/registration_data';
 import type { World } from '../world/world';
 import { fail, jsonBody, ok, textOf } from './sim_request';
@@ -18,9 +18,18 @@ const REQUIRED_FIELDS = [
   'otp',
 ];
 
-function maskPhone(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length <= 4 ? digits : `${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`;
+/** The form's photo, kept among the uploads; its size read from the JPEG itself. */
+function registrationPhoto(world: World, deviceId: string, parts: readonly FormPart[]) {
+  const file = parts.find((p) => p.name === 'profile_picture' && p.filename !== undefined);
+  if (!file) return undefined;
+  const contentType = file.contentType ?? 'application/octet-stream';
+  world.uploads.set(`/uploads/registrations/${deviceId}.jpg`, { bytes: file.data, contentType });
+  return {
+    contentType,
+    fileName: file.filename ?? '',
+    size: file.data.length,
+    ...jpegSize(file.data),
+  };
 }
 
 /** Terms, zones, job titles, the registration form and the remote sign-in of a device. */
@@ -48,32 +57,20 @@ export function registerRegistrationRoutes(router: Router, world: World): void {
       world.findUser({ email, phone }) !== undefined ||
       [...world.registrations.values()].some((r) => r.email === email);
     if (taken) return { body: { success: false, message: 'User already exists' } };
-    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    world.issuedOtps.set(email, otp);
-    return ok({
-      message: 'OTP sent',
-      content: {
-        OTP: otp,
-        otp_mode: 'sms',
-        delivery_method: 'sms',
-        delivery_target: maskPhone(phone),
-        delivery_status: 'sent',
-        expires_in_minutes: 5,
-        message_for_user: {
-          en: `A 6-digit code was sent to ${maskPhone(phone)}.`,
-          th: `ส่งรหัส 6 หลักไปที่ ${maskPhone(phone)} แล้ว`,
-        },
-      },
-    });
+    return ok({ message: 'OTP sent', content: world.oneTimeCodes.issue(email, phone) });
   });
 
   router.post('/api/users/postUserRegister', (req) => {
-    const fields = Object.fromEntries(formFields(parseMultipart(req.rawBody, req.contentType)));
+    const parts = parseMultipart(req.rawBody, req.contentType);
+    const fields = Object.fromEntries(formFields(parts));
     const missing = REQUIRED_FIELDS.find((name) => (fields[name] ?? '') === '');
     if (missing) return fail(400, `Missing field: ${missing}`);
     const email = fields.email.trim().toLowerCase();
-    if (world.issuedOtps.get(email) !== fields.otp) {
-      return { body: { success: false, code: 'INVALID_OTP', message: 'Invalid or expired OTP' } };
+    // The code is checked again here: the app's own check only covers codes it was handed.
+    const code = world.oneTimeCodes.check(email, fields.otp);
+    if (code !== 'ok') {
+      const message = code === 'expired' ? 'The OTP has expired' : 'Invalid or expired OTP';
+      return { body: { success: false, code: 'INVALID_OTP', message } };
     }
     if (world.registrations.has(fields.device_id)) {
       return {
@@ -84,13 +81,14 @@ export function registerRegistrationRoutes(router: Router, world: World): void {
         },
       };
     }
-    world.issuedOtps.delete(email);
+    world.oneTimeCodes.consume(email);
     world.registrations.set(fields.device_id, {
       deviceId: fields.device_id,
       email,
       fields,
       status: 'pending',
       note: null,
+      photo: registrationPhoto(world, fields.device_id, parts),
     });
     return ok({
       code: 'REGISTERED',

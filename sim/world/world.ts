@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Doc, type FleetDocs, createFleet } from './fleet_data';
 import { type SimZone, createZones } from './registration_data';
+import { OneTimeCodes, type RegistrationPhoto } from './registrations';
 import { type PortalBuild, createPortalBuild } from './report_data';
 
 /** Demo sign-in for newcomers; a setting so no password is built into the code. */
@@ -58,7 +59,7 @@ export const HOSPITALS: SimHospital[] = [
   },
 ];
 
-const ALL_PERMISSIONS = {
+export const ALL_PERMISSIONS = {
   tivAccidentScene: true,
   tivOperationStatusChange: true,
   tivGlassOnline: true,
@@ -131,6 +132,8 @@ export interface SimRegistration {
   fields: Record<string, string>;
   status: string;
   note: string | null;
+  /** The photo sent with the form, as received. */
+  photo?: RegistrationPhoto;
 }
 
 /** The push categories a user starts with. */
@@ -156,8 +159,8 @@ export class World {
   fleet: FleetDocs = createFleet();
   zones: SimZone[] = createZones();
   readonly registrations = new Map<string, SimRegistration>();
-  /** One-time codes issued by the user check, by e-mail address. */
-  readonly issuedOtps = new Map<string, string>();
+  /** One-time codes issued by the user check, by e-mail address, and how they are delivered. */
+  readonly oneTimeCodes = new OneTimeCodes();
   /** Devices waiting for a remote sign-in, with the sign-in data once an administrator sent it. */
   readonly remoteLogins = new Map<string, { requestedAt: number; grant: Doc | null }>();
   readonly pushSettings = new Map<string, Record<string, boolean>>();
@@ -176,7 +179,7 @@ export class World {
     this.fleet = createFleet();
     this.zones = createZones();
     this.registrations.clear();
-    this.issuedOtps.clear();
+    this.oneTimeCodes.reset();
     this.remoteLogins.clear();
     this.pushSettings.clear();
     this.deviceTokens.clear();

@@ -1,6 +1,10 @@
 import type { RouteTable } from '../core/navigation/navigator';
+import { AdminRemoteLoginScreen } from '../features/auth/screens/admin_remote_login_screen';
 import { LoginOptionsScreen } from '../features/auth/screens/login_options_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
+import { RegisterScreen } from '../features/auth/screens/register_screen';
+import { UserConsentScreen } from '../features/auth/screens/user_consent_screen';
+import { WaitingApprovalScreen } from '../features/auth/screens/waiting_approval_screen';
 import { MainNavigation } from '../features/home/main_navigation';
 import { AuthCheck, SplashScreen } from '../features/splash/splash_screen';
 import { InterimScreen } from './interim_screen';
@@ -13,13 +17,13 @@ export const appRoutes: RouteTable = {
   '/auth-check': () => <AuthCheck />,
   '/login-options': () => <LoginOptionsScreen />,
   '/login': () => <LoginScreen />,
-  '/admin-remote-login': interim('Administrator sign-in'),
+  '/admin-remote-login': () => <AdminRemoteLoginScreen />,
   '/main': () => <MainNavigation />,
   '/map': interim('Map'),
   '/mission': interim('Mission'),
-  '/user-consent': interim('Terms'),
-  '/register': interim('Registration'),
-  '/waiting-approval': interim('Waiting for approval'),
+  '/user-consent': () => <UserConsentScreen />,
+  '/register': () => <RegisterScreen />,
+  '/waiting-approval': () => <WaitingApprovalScreen />,
   '/settings': interim('Settings'),
   '/settings/language': interim('Language'),
   '/settings/notifications': interim('Notifications'),

@@ -81,6 +81,8 @@ export interface RegistrationForm {
   readonly deviceToken?: string | null;
   readonly appVersion: string;
   readonly otp: string;
+  /** The chosen photo, sent after the text fields as the form's one file. */
+  readonly photo?: { readonly blob: Blob; readonly name: string } | null;
 }
 
 export interface OperationsQuery {
@@ -455,7 +457,7 @@ export class ApiService {
     return this.post('/api/users/postUserExistCheck', false, { email, phone });
   }
 
-  /** A multipart form of text fields and no file, with no header of the app's. */
+  /** A multipart form of text fields (and the photo when one was chosen), no header of the app's. */
   async registerUser(form: RegistrationForm): Promise<JsonObject> {
     const fields: [string, string][] = [
       ['first_name', form.firstName],
@@ -474,6 +476,7 @@ export class ApiService {
     ];
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
+    if (form.photo) body.append('profile_picture', form.photo.blob, form.photo.name);
     const answer = await this.direct(
       'POST',
       '/api/users/postUserRegister',

@@ -1,0 +1,251 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DevicesRounded from '@mui/icons-material/DevicesRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppStrings } from '../../../core/l10n/app_strings';
+import type { NavigatorState } from '../../../core/navigation/navigator';
+import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
+import { SocketService } from '../../../core/network/socket_service';
+import { DeviceInfoService } from '../../../core/services/device_info_service';
+import { useRead } from '../../../core/state/provider_hooks';
+import { SecureStorage } from '../../../core/storage/secure_storage';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { AuthProvider } from '../providers/auth_provider';
+import { RegistrationProvider } from '../providers/registration_provider';
+import { showStatusDialog } from '../widgets/auto_close_alert_dialog';
+import { ONBOARDING_CARD_SX } from '../widgets/onboarding_header';
+import { FeedbackPlayer } from '../widgets/sign_in_feedback';
+import {
+  BUTTON_HEIGHT,
+  GlowingLogo,
+  SignInBackdrop,
+  SignInBottom,
+  SignInColors,
+} from '../widgets/sign_in_frame';
+import { type ApprovalDialog, ApprovalWatch, rejectionText } from './approval_watch';
+
+function openApprovalDialog(navigator: NavigatorState, dialog: ApprovalDialog): void {
+  const strings = AppStrings.read();
+  const fontFamily = AppTheme.fontStackFor(strings.languageCode);
+  if (dialog.kind === 'rejected') {
+    showStatusDialog(navigator, {
+      icon: CancelRounded,
+      color: SignInColors.red,
+      title: strings.registrationRejected,
+      message: rejectionText(strings.registrationRejectedMessage, dialog.note),
+      fontFamily,
+      onConfirm: dialog.onConfirm,
+    });
+    return;
+  }
+  showStatusDialog(navigator, {
+    icon: CheckCircleRounded,
+    color: SignInColors.teal,
+    title: strings.registrationApproved,
+    message:
+      dialog.kind === 'approvedAutoLogin'
+        ? strings.registrationApprovedAutoLogin
+        : strings.registrationApprovedMessage,
+    fontFamily,
+    autoCloseSeconds: dialog.autoCloseSeconds,
+    onConfirm: dialog.onConfirm,
+  });
+}
+
+function CancelRequestDialog() {
+  const strings = AppStrings.read();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <>
+      <DialogTitle>{strings.cancelRequest}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 14 }}>{strings.cancelRequestConfirm}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.removeRoute(entry, false)}>{strings.cancel}</Button>
+        <Button onClick={() => navigator.removeRoute(entry, true)} sx={{ color: SignInColors.red }}>
+          {strings.cancelRequest}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Waits for the administrator's decision on this device's registration, live and by poll. */
+export function WaitingApprovalScreen() {
+  const strings = AppStrings.of();
+  const navigator = useNavigator();
+  const auth = useRead(AuthProvider);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const feedback = new FeedbackPlayer();
+    const socket = SocketService.instance;
+    const watch = new ApprovalWatch({
+      pendingDeviceId: () => SecureStorage.getPendingRegDeviceId(),
+      pendingEmail: () => SecureStorage.getPendingRegEmail(),
+      connectRegistrationSocket: (deviceId, email, onStatus) => {
+        socket.connectRegistrationSocket(deviceId, email);
+        socket.onRegistrationStatusChanged = onStatus;
+      },
+      disconnectRegistrationSocket: () => socket.disconnectRegistrationSocket(),
+      checkStatus: () => RegistrationProvider.checkRegistrationStatusWithNote(),
+      lastNote: () => RegistrationProvider.lastRegistrationNote,
+      loginFromRegistrationApproval: (payload) => auth.loginFromRegistrationApproval(payload),
+      clearPendingRegistration: () => SecureStorage.clearPendingRegistration(),
+      playApprovalFeedback: () => void feedback.playApprovalFeedback(),
+      showDialog: (dialog) => openApprovalDialog(navigator, dialog),
+      navigateClearing: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
+    });
+    watch.start();
+    return () => {
+      mounted.current = false;
+      watch.dispose();
+      feedback.dispose();
+    };
+  }, [auth, navigator]);
+
+  const backToLogin = () => void navigator.pushNamedAndRemoveUntil('/login-options', () => false);
+
+  const cancelRequest = async () => {
+    const { result } = navigator.showDialog<boolean>(() => <CancelRequestDialog />, {
+      name: 'cancel-request',
+    });
+    if ((await result) !== true || !mounted.current) return;
+    await SecureStorage.clearPendingRegistration();
+    if (mounted.current) backToLogin();
+  };
+
+  return (
+    <SignInBackdrop>
+      <Box
+        data-testid="waiting-approval"
+        sx={{
+          width: '100%',
+          maxWidth: 500,
+          mx: 'auto',
+          px: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+        }}
+      >
+        <Box sx={{ flex: 2 }} />
+        <GlowingLogo
+          width={130}
+          height={160}
+          glowBase={20}
+          glowSwing={25}
+          fallbackSize={24}
+          fallbackSpacing={6}
+        />
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ ...ONBOARDING_CARD_SX, p: 3, textAlign: 'center' }}>
+          <Box
+            sx={{
+              width: 64,
+              height: 64,
+              mx: 'auto',
+              borderRadius: '50%',
+              bgcolor: `${SignInColors.teal}1F`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <HourglassTopRounded sx={{ fontSize: 32, color: SignInColors.teal }} />
+          </Box>
+          <Typography
+            component="h1"
+            sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, mt: 1.5 }}
+          >
+            {strings.waitingForApproval}
+          </Typography>
+          <Typography sx={{ fontFamily: 'inherit', fontSize: 14, whiteSpace: 'pre-line', mt: 1 }}>
+            {strings.waitingApprovalMessage}
+          </Typography>
+          <Box sx={{ position: 'relative', width: 32, height: 32, mx: 'auto', my: 2 }}>
+            <CircularProgress
+              variant="determinate"
+              value={100}
+              size={32}
+              thickness={2.5 * (44 / 32)}
+              sx={{ color: `${SignInColors.teal}1A`, position: 'absolute' }}
+            />
+            <CircularProgress
+              size={32}
+              thickness={2.5 * (44 / 32)}
+              sx={{ color: SignInColors.teal }}
+            />
+          </Box>
+          <Box
+            data-testid="device-id-chip"
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: 8,
+              bgcolor: '#F0F0F0',
+              fontSize: 8,
+            }}
+          >
+            <DevicesRounded sx={{ fontSize: 10 }} />
+            {`${strings.deviceId}: ${DeviceInfoService.instance.displayCode}`}
+          </Box>
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          startIcon={<ArrowBackRounded />}
+          onClick={backToLogin}
+          data-testid="back-to-login"
+          sx={{
+            height: BUTTON_HEIGHT,
+            borderRadius: '10px',
+            fontFamily: 'inherit',
+            fontWeight: 600,
+            bgcolor: SignInColors.teal,
+            '&:hover': { bgcolor: SignInColors.teal },
+          }}
+        >
+          {strings.backToLogin}
+        </Button>
+        <Button
+          onClick={() => void cancelRequest()}
+          startIcon={<CancelOutlined sx={{ fontSize: 14 }} />}
+          sx={{
+            mt: 1,
+            alignSelf: 'center',
+            fontFamily: 'inherit',
+            fontSize: 10,
+            color: SignInColors.ink,
+          }}
+        >
+          {strings.cancelRequest}
+        </Button>
+        <Box sx={{ flex: 3 }} />
+        <SignInBottom gap={8} />
+      </Box>
+    </SignInBackdrop>
+  );
+}

@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './backend/account_routes';
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
+import { registerMapRoutes } from './backend/map_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
@@ -136,6 +137,7 @@ export class Sim {
     registerSettingsRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
+    registerMapRoutes(this.routers.backend);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

@@ -2,8 +2,13 @@
  * A live-link hub wired to the stand-in servers on loopback: real Socket.IO and WebSocket
  * connections, with the hub's timers and the monitor streams each on a manual clock.
  */
-import { type SocketServiceOptions, SocketService } from '../../src/core/network/socket_service';
+import {
+  type MonitorCallbacks,
+  type SocketServiceOptions,
+  SocketService,
+} from '../../src/core/network/socket_service';
 import type { JsonObject } from '../../src/models/json_value';
+import type { VitalAlarm, VitalSigns, Waveforms } from '../../src/models/vital_signs';
 import { Sim } from '../../sim/sim_server';
 import { LogCapture } from '../../src/core/utils/log';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -120,6 +125,40 @@ export function liveHub(): LiveHub {
     },
     get capture() {
       return capture;
+    },
+  };
+}
+
+/** A monitor caller that records what the hub hands it, with the options it connects with. */
+export interface MonitorCaller<O extends MonitorCallbacks> {
+  readonly vitals: VitalSigns[];
+  readonly waves: Waveforms[];
+  readonly alarms: VitalAlarm[][];
+  /** "connect", "disconnect", "online" and "offline" in the order they came. */
+  readonly events: string[];
+  readonly options: O;
+}
+
+/** A recording caller whose options are `extra` and its callbacks. */
+export function monitorCaller<E extends object>(extra: E): MonitorCaller<E & MonitorCallbacks> {
+  const vitals: VitalSigns[] = [];
+  const waves: Waveforms[] = [];
+  const alarms: VitalAlarm[][] = [];
+  const events: string[] = [];
+  return {
+    vitals,
+    waves,
+    alarms,
+    events,
+    options: {
+      ...extra,
+      onVitalSigns: (v) => vitals.push(v),
+      onWaveforms: (w) => waves.push(w),
+      onAlarm: (a) => alarms.push(a),
+      onConnect: () => events.push('connect'),
+      onDisconnect: () => events.push('disconnect'),
+      onDeviceOnline: () => events.push('online'),
+      onDeviceOffline: () => events.push('offline'),
     },
   };
 }

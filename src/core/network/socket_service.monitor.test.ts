@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { liveHub } from '../../../test/support/hub_harness';
+import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
-import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
 import type { ConnectMonitorOptions } from './socket_service';
 
 const E = 'EQ-KOV-0031';
@@ -10,30 +9,9 @@ const live = liveHub();
 
 const gateway = () => live.sim.monitorSocketGateway;
 
-interface Caller {
-  readonly vitals: VitalSigns[];
-  readonly waves: Waveforms[];
-  readonly alarms: VitalAlarm[][];
-  readonly events: string[];
-  readonly options: ConnectMonitorOptions;
-}
+type Caller = MonitorCaller<ConnectMonitorOptions>;
 
-function caller(isFullScreen?: boolean): Caller {
-  const c = { vitals: [], waves: [], alarms: [], events: [] } as Omit<Caller, 'options'>;
-  return {
-    ...c,
-    options: {
-      isFullScreen,
-      onVitalSigns: (v) => c.vitals.push(v),
-      onWaveforms: (w) => c.waves.push(w),
-      onAlarm: (a) => c.alarms.push(a),
-      onConnect: () => c.events.push('connect'),
-      onDisconnect: () => c.events.push('disconnect'),
-      onDeviceOnline: () => c.events.push('online'),
-      onDeviceOffline: () => c.events.push('offline'),
-    },
-  };
-}
+const caller = (isFullScreen?: boolean): Caller => monitorCaller({ isFullScreen });
 
 async function connect(c: Caller, id = E): Promise<void> {
   live.hub.connectMonitor(id, c.options);

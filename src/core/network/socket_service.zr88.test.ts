@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeWebSockets } from '../../../test/support/fake_web_socket';
-import { liveHub } from '../../../test/support/hub_harness';
+import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
 import { captureLogs, eventually, settle } from '../../../test/support/live_links';
 import { ManualClock } from '../../../test/support/manual_clock';
 import { ZR88_SERIAL } from '../../../test/fixtures/monitor/messages';
-import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
 import type { LogCapture } from '../utils/log';
 import { type ConnectZR88Options, SocketService } from './socket_service';
 import type { WebSocketFactory } from './zr88_channel';
@@ -13,31 +12,10 @@ const K = ZR88_SERIAL;
 const SUBSCRIBE =
   '{"type":"subscribe","data":{"topics":["vital_signs","waveforms","alarms","device_status","medical_data"]}}';
 
-interface Caller {
-  readonly vitals: VitalSigns[];
-  readonly waves: Waveforms[];
-  readonly alarms: VitalAlarm[][];
-  readonly events: string[];
-  readonly options: ConnectZR88Options;
-}
+type Caller = MonitorCaller<ConnectZR88Options>;
 
-function caller(userId: string, isFullScreen?: boolean): Caller {
-  const c = { vitals: [], waves: [], alarms: [], events: [] } as Omit<Caller, 'options'>;
-  return {
-    ...c,
-    options: {
-      userId,
-      isFullScreen,
-      onVitalSigns: (v) => c.vitals.push(v),
-      onWaveforms: (w) => c.waves.push(w),
-      onAlarm: (a) => c.alarms.push(a),
-      onConnect: () => c.events.push('connect'),
-      onDisconnect: () => c.events.push('disconnect'),
-      onDeviceOnline: () => c.events.push('online'),
-      onDeviceOffline: () => c.events.push('offline'),
-    },
-  };
-}
+const caller = (userId: string, isFullScreen?: boolean): Caller =>
+  monitorCaller({ userId, isFullScreen });
 
 const reconnectLines = (capture: Pick<LogCapture, 'lines'>) =>
   capture.lines.filter((l) => l.startsWith('[ZR88] Will reconnect in'));

@@ -9,9 +9,8 @@
  * EMS, two opposed arrows for a transfer (REF), a ring for other work; an unassigned ambulance
  * has a plain roof and its lights off. Chromium is the one on PATH (or CHROMIUM_PATH).
  */
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { type SvgImage, renderSvgImages } from './svg_renderer';
 
 /** Pixels per side: the widest bitmap the app decodes (six times the largest tier). */
 const PIXELS = 192;
@@ -32,11 +31,6 @@ const PAINT: Readonly<Record<SpeedColor | 'offline', { body: string; mark: strin
   red: { body: '#ff0d0d', mark: '#c40000' },
   offline: { body: '#818181', mark: '#5a5a5a' },
 };
-
-interface Marker {
-  readonly file: string;
-  readonly svg: string;
-}
 
 function svgDocument(body: string): string {
   return (
@@ -130,10 +124,10 @@ function hospitalPin(): string {
   );
 }
 
-function markers(): Marker[] {
+function markers(): SvgImage[] {
   const colors: SpeedColor[] = ['green', 'yellow', 'red'];
   const families: Family[] = ['ems', 'ref', 'other'];
-  const list: Marker[] = [];
+  const list: SvgImage[] = [];
   const add = (file: string, body: string) =>
     list.push({ file: `assets/markers/${file}`, svg: svgDocument(body) });
   for (const family of families) {
@@ -155,48 +149,4 @@ function markers(): Marker[] {
   return list;
 }
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    await page.setContent(
-      '<!doctype html><html><head><style>html,body{margin:0;background:transparent}' +
-        'svg{display:block}</style></head><body><div id="stage"></div></body></html>',
-    );
-    for (const marker of markers()) {
-      await page.evaluate((svg) => {
-        const stage = document.getElementById('stage');
-        if (stage) stage.innerHTML = svg;
-      }, marker.svg);
-      const png = await page.locator('#stage svg').screenshot({ omitBackground: true });
-      const target = join(outDir, marker.file);
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, png);
-      console.log(`${marker.file} (${PIXELS}×${PIXELS})`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await renderSvgImages(markers(), outDir);

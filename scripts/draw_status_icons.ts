@@ -7,9 +7,9 @@
  *
  * Chromium is the one on PATH (or CHROMIUM_PATH); no browser is downloaded.
  */
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type SvgImage, renderSvgImages } from './svg_renderer';
 
 /** Pixels per side: three times the largest size the screens show these icons at (36–40). */
 const PIXELS = 120;
@@ -19,11 +19,6 @@ const UNITS = 48;
 const root = join(import.meta.dirname, '..');
 const outArg = process.argv.indexOf('--out');
 const outDir = outArg >= 0 ? process.argv[outArg + 1] : join(root, 'public');
-
-interface Icon {
-  readonly file: string;
-  readonly svg: string;
-}
 
 // ---------------------------------------------------------------- building blocks
 
@@ -220,7 +215,7 @@ const STATES: readonly StateDrawing[] = [
   },
 ];
 
-function stateIcons(): Icon[] {
+function stateIcons(): SvgImage[] {
   return STATES.map(({ file, color, glyph }) => ({
     file: `assets/status_icons/${file}`,
     svg: svgDocument(disc(color) + glyph(color)),
@@ -236,7 +231,7 @@ function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-function severityIcons(): Icon[] {
+function severityIcons(): SvgImage[] {
   return SEVERITIES.map((color, i) => {
     const ink = luminance(color) > 0.55 ? '#222222' : WHITE;
     return {
@@ -330,9 +325,9 @@ function typeBadge(color: string, lines: readonly string[]): string {
   return tile + text(lines[0], 24, 24.5, 19, 38, WHITE);
 }
 
-function typeIcons(): Icon[] {
+function typeIcons(): SvgImage[] {
   return TYPES.flatMap(({ file, color, english, thai }) => {
-    const icons: Icon[] = [
+    const icons: SvgImage[] = [
       { file: `assets/icons/${file}.png`, svg: svgDocument(typeBadge(color, english)) },
     ];
     if (thai)
@@ -343,65 +338,21 @@ function typeIcons(): Icon[] {
 
 // ---------------------------------------------------------------- rendering
 
-function chromiumPath(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-  ];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
+const icons = [...stateIcons(), ...severityIcons(), ...typeIcons()];
+await renderSvgImages(icons, outDir, {
+  style: fontFaces(),
+  // Loads both font files before any icon is drawn.
+  extra: '<span style="font-family:IconFont;font-weight:600;position:absolute;opacity:0">Aก</span>',
+  // Shrinks a label marked data-fit="<width>" that is wider than that.
+  afterInsert: (stage) => {
+    for (const node of stage.querySelectorAll<SVGTextElement>('text[data-fit]')) {
+      const maxWidth = Number(node.dataset.fit);
+      const width = node.getBBox().width;
+      if (width > maxWidth) {
+        const size = Number(node.getAttribute('font-size'));
+        node.setAttribute('font-size', String((size * maxWidth) / width));
+      }
     }
-  }
-  throw new Error('No Chromium found on PATH (or CHROMIUM_PATH)');
-}
-
-async function main(): Promise<void> {
-  const icons = [...stateIcons(), ...severityIcons(), ...typeIcons()];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    await page.setContent(
-      `<!doctype html><html><head><style>${fontFaces()}html,body{margin:0;background:transparent}` +
-        `svg{display:block}</style></head><body><div id="stage"></div>` +
-        // Loads both font files before any icon is drawn.
-        `<span style="font-family:IconFont;font-weight:600;position:absolute;opacity:0">Aก</span>` +
-        `</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    for (const icon of icons) {
-      await page.evaluate((svg) => {
-        const stage = document.getElementById('stage')!;
-        stage.innerHTML = svg;
-        for (const node of stage.querySelectorAll<SVGTextElement>('text[data-fit]')) {
-          const maxWidth = Number(node.dataset.fit);
-          const width = node.getBBox().width;
-          if (width > maxWidth) {
-            const size = Number(node.getAttribute('font-size'));
-            node.setAttribute('font-size', String((size * maxWidth) / width));
-          }
-        }
-      }, icon.svg);
-      const png = await page.locator('#stage svg').screenshot({ omitBackground: true });
-      const target = join(outDir, icon.file);
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, png);
-      console.log(`${icon.file} (${PIXELS}×${PIXELS})`);
-    }
-    console.log(`${icons.length} icons written under ${outDir}`);
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+  },
+});
+console.log(`${icons.length} icons written under ${outDir}`);

@@ -2,10 +2,16 @@
  * A live-link hub wired to the stand-in servers on loopback: real Socket.IO and WebSocket
  * connections, with the hub's timers and the monitor streams each on a manual clock.
  */
-import { type SocketServiceOptions, SocketService } from '../../src/core/network/socket_service';
+import {
+  type MonitorCallbacks,
+  type SocketServiceOptions,
+  SocketService,
+} from '../../src/core/network/socket_service';
 import type { JsonObject } from '../../src/models/json_value';
+import type { VitalAlarm, VitalSigns, Waveforms } from '../../src/models/vital_signs';
 import { Sim } from '../../sim/sim_server';
-import { expect } from 'vitest';
+import { LogCapture } from '../../src/core/utils/log';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { QUICK_RECONNECT, eventually, nodeWebSocketFactory } from './live_links';
 import { ManualClock } from './manual_clock';
 
@@ -67,4 +73,92 @@ export async function noClientsLeft(sim: Sim): Promise<void> {
       ),
     ).toEqual([0, 0, 0]),
   );
+}
+
+/** What a live-link test works on: the file's stand-ins and, fresh for each test, the rest. */
+export interface LiveHub extends SimOnClock {
+  /** Drives the hub's timers. */
+  readonly clock: ManualClock;
+  readonly hub: SocketService;
+  readonly capture: LogCapture;
+}
+
+/**
+ * Registers the hooks of a live-link test file (or block): the stand-ins start once, and each
+ * test gets a fresh hub on a fresh clock, with its log captured, on stand-ins reset and left by
+ * every client of the test before.
+ */
+export function liveHub(): LiveHub {
+  let env: SimOnClock;
+  let clock: ManualClock;
+  let hub: SocketService;
+  let capture: LogCapture;
+
+  beforeAll(async () => {
+    env = await startSim();
+  });
+  afterAll(() => env.sim.close());
+  beforeEach(async () => {
+    await noClientsLeft(env.sim);
+    env.sim.reset();
+    clock = new ManualClock();
+    hub = newHub(env.sim, clock);
+    capture = new LogCapture();
+  });
+  afterEach(() => {
+    shutdown(hub);
+    capture.stop();
+  });
+
+  return {
+    get sim() {
+      return env.sim;
+    },
+    get simClock() {
+      return env.simClock;
+    },
+    get clock() {
+      return clock;
+    },
+    get hub() {
+      return hub;
+    },
+    get capture() {
+      return capture;
+    },
+  };
+}
+
+/** A monitor caller that records what the hub hands it, with the options it connects with. */
+export interface MonitorCaller<O extends MonitorCallbacks> {
+  readonly vitals: VitalSigns[];
+  readonly waves: Waveforms[];
+  readonly alarms: VitalAlarm[][];
+  /** "connect", "disconnect", "online" and "offline" in the order they came. */
+  readonly events: string[];
+  readonly options: O;
+}
+
+/** A recording caller whose options are `extra` and its callbacks. */
+export function monitorCaller<E extends object>(extra: E): MonitorCaller<E & MonitorCallbacks> {
+  const vitals: VitalSigns[] = [];
+  const waves: Waveforms[] = [];
+  const alarms: VitalAlarm[][] = [];
+  const events: string[] = [];
+  return {
+    vitals,
+    waves,
+    alarms,
+    events,
+    options: {
+      ...extra,
+      onVitalSigns: (v) => vitals.push(v),
+      onWaveforms: (w) => waves.push(w),
+      onAlarm: (a) => alarms.push(a),
+      onConnect: () => events.push('connect'),
+      onDisconnect: () => events.push('disconnect'),
+      onDeviceOnline: () => events.push('online'),
+      onDeviceOffline: () => events.push('offline'),
+    },
+  };
 }

@@ -1,49 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type SimOnClock,
-  newHub,
-  noClientsLeft,
-  shutdown,
-  startSim,
-} from '../../../test/support/hub_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { liveHub, newHub, shutdown } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
-import { ManualClock } from '../../../test/support/manual_clock';
 import type { JsonObject } from '../../models/json_value';
-import { LogCapture } from '../utils/log';
 import { SocketService } from './socket_service';
 
-let env: SimOnClock;
-let clock: ManualClock;
-let hub: SocketService;
-let capture: LogCapture;
+const live = liveHub();
 
-beforeAll(async () => {
-  env = await startSim();
-});
-afterAll(() => env.sim.close());
-beforeEach(async () => {
-  await noClientsLeft(env.sim);
-  env.sim.reset();
-  clock = new ManualClock();
-  hub = newHub(env.sim, clock);
-  capture = new LogCapture();
-});
-afterEach(() => {
-  shutdown(hub);
-  capture.stop();
-});
-
-const links = () => env.sim.backendLinks;
+const links = () => live.sim.backendLinks;
 
 async function connected(appVersion?: string, buildNumber?: string): Promise<void> {
-  hub.connectBackendSocket('tok-1', 'user-1', 'device-1', 'Pixel 8', appVersion, buildNumber);
+  live.hub.connectBackendSocket('tok-1', 'user-1', 'device-1', 'Pixel 8', appVersion, buildNumber);
   await eventually(() => expect(links().received('authenticate')).toHaveLength(1));
 }
 
 /** Emits events to the client, then a marker, and waits until the marker has arrived. */
 async function emitInOrder(events: [string, unknown][]): Promise<void> {
   const marker = vi.fn();
-  hub.addOperationUpdateListener((op) => {
+  live.hub.addOperationUpdateListener((op) => {
     if (op._id === 'marker') marker();
   });
   for (const [event, payload] of events) links().emit(event, payload);
@@ -65,7 +38,7 @@ describe('announcement', () => {
     });
     links().dropTransport();
     await eventually(() => expect(links().received('authenticate')).toHaveLength(2));
-    expect(capture.lines).toContain('[BackendSocket] Reconnected');
+    expect(live.capture.lines).toContain('[BackendSocket] Reconnected');
   });
 
   it('leaves out version and build when none is given', async () => {
@@ -80,12 +53,12 @@ describe('announcement', () => {
   });
 
   it('keeps one link and one heartbeat when opened twice in a row', async () => {
-    hub.connectBackendSocket('a', 'user-1', 'd', 'm');
-    hub.connectBackendSocket('b', 'user-1', 'd', 'm');
+    live.hub.connectBackendSocket('a', 'user-1', 'd', 'm');
+    live.hub.connectBackendSocket('b', 'user-1', 'd', 'm');
     await eventually(() => expect(links().received('authenticate')).toHaveLength(1));
     await settle();
     expect(links().clients()).toHaveLength(1);
-    expect(clock.pending).toBe(1);
+    expect(live.clock.pending).toBe(1);
     expect((links().received('authenticate')[0].payload as JsonObject).token).toBe('b');
   });
 });
@@ -93,11 +66,11 @@ describe('announcement', () => {
 describe('heartbeat', () => {
   it('beats every 30 s after the connection with the user and the local time without a zone', async () => {
     await connected();
-    clock.advance(29_999);
+    live.clock.advance(29_999);
     await settle();
     expect(links().received('heartbeat')).toHaveLength(0);
-    clock.advance(1);
-    clock.advance(30_000);
+    live.clock.advance(1);
+    live.clock.advance(30_000);
     await eventually(() => expect(links().received('heartbeat')).toHaveLength(2));
     const beats = links()
       .received('heartbeat')
@@ -112,7 +85,7 @@ describe('heartbeat', () => {
       '2025-03-14T10:21:30.123',
     ]);
     await eventually(() =>
-      expect(capture.lines).toContain('[BackendSocket] Heartbeat acknowledged'),
+      expect(live.capture.lines).toContain('[BackendSocket] Heartbeat acknowledged'),
     );
   });
 
@@ -120,8 +93,8 @@ describe('heartbeat', () => {
     await connected();
     links().dropTransport();
     await eventually(() => expect(links().received('authenticate')).toHaveLength(2));
-    expect(clock.pending).toBe(1);
-    clock.advance(30_000);
+    expect(live.clock.pending).toBe(1);
+    live.clock.advance(30_000);
     await eventually(() => expect(links().received('heartbeat')).toHaveLength(1));
   });
 
@@ -130,21 +103,21 @@ describe('heartbeat', () => {
     links().refuseConnections(true);
     links().dropTransport();
     await eventually(() =>
-      expect(capture.lines.some((l) => l.includes('ConnectError'))).toBe(true),
+      expect(live.capture.lines.some((l) => l.includes('ConnectError'))).toBe(true),
     );
-    clock.advance(60_000);
+    live.clock.advance(60_000);
     await settle();
     expect(links().received('heartbeat')).toHaveLength(0);
-    hub.disconnectBackendSocket();
-    expect(clock.pending).toBe(0);
-    expect(hub.backendUserId).toBeUndefined();
+    live.hub.disconnectBackendSocket();
+    expect(live.clock.pending).toBe(0);
+    expect(live.hub.backendUserId).toBeUndefined();
   });
 });
 
 describe('forced sign-out and server disconnect', () => {
   it('hands on forceLogout only for the signed-in user, also given as JSON text', async () => {
     const onForceLogout = vi.fn();
-    hub.onForceLogout = onForceLogout;
+    live.hub.onForceLogout = onForceLogout;
     await connected();
     await emitInOrder([
       ['forceLogout', { userId: 'someone-else', reason: 'x' }],
@@ -153,31 +126,33 @@ describe('forced sign-out and server disconnect', () => {
       ['forceLogout', 'not json'],
     ]);
     expect(onForceLogout.mock.calls).toEqual([[{ userId: 'user-1', reason: 'admin' }]]);
-    expect(capture.lines).toContain('[BackendSocket] forceLogout received: admin');
+    expect(live.capture.lines).toContain('[BackendSocket] forceLogout received: admin');
   });
 
   it('treats the server closing the link as a forced sign-out; the client stays down', async () => {
     const onServerDisconnect = vi.fn();
-    hub.onServerDisconnect = onServerDisconnect;
+    live.hub.onServerDisconnect = onServerDisconnect;
     await connected();
     links().disconnect();
     await eventually(() => expect(onServerDisconnect).toHaveBeenCalledTimes(1));
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       '[BackendSocket] ⚠️ Server forcefully disconnected — treating as force logout',
     );
     await settle(150);
     expect(links().clients()).toHaveLength(0);
-    expect(hub.backendSocket).toBeDefined();
+    expect(live.hub.backendSocket).toBeDefined();
   });
 
   it('calls no slot for a transport drop or for its own close', async () => {
     const onServerDisconnect = vi.fn();
-    hub.onServerDisconnect = onServerDisconnect;
+    live.hub.onServerDisconnect = onServerDisconnect;
     await connected();
     links().dropTransport();
     await eventually(() => expect(links().received('authenticate')).toHaveLength(2));
-    hub.disconnectAll();
-    expect(capture.lines).toContain('[BackendSocket] Disconnected — reason: io client disconnect');
+    live.hub.disconnectAll();
+    expect(live.capture.lines).toContain(
+      '[BackendSocket] Disconnected — reason: io client disconnect',
+    );
     expect(onServerDisconnect).not.toHaveBeenCalled();
   });
 });
@@ -186,8 +161,8 @@ describe('events', () => {
   it('hands operation and assessment events to their lists', async () => {
     const operations: JsonObject[] = [];
     const assessments: JsonObject[] = [];
-    hub.addOperationUpdateListener((op) => operations.push(op));
-    hub.addAssessmentUpdateListener((a) => assessments.push(a));
+    live.hub.addOperationUpdateListener((op) => operations.push(op));
+    live.hub.addAssessmentUpdateListener((a) => assessments.push(a));
     await connected();
     await emitInOrder([
       ['requestStateChanged', { _id: 'op-1', state: 4 }],
@@ -210,22 +185,26 @@ describe('events', () => {
       { uniqueIdString: 'OP-9', linkedToNumber: 'OP-8' },
     ]);
     expect(assessments).toEqual([{ requestId: 'op-1', source: 'web' }]);
-    expect(capture.lines).toContain('[BackendSocket] 📥 requestComplete: opId=null');
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain('[BackendSocket] 📥 requestComplete: opId=null');
+    expect(live.capture.lines).toContain(
       '[BackendSocket] 📥 tivTypeReclassified: TIV-EMS → TIV-REF (doctor)',
     );
-    expect(capture.lines).toContain('[BackendSocket] 🔔 EVENT: requestUpdate (data type: object)');
-    expect(capture.lines.some((l) => l.includes('ambulanceLocation'))).toBe(false);
+    expect(live.capture.lines).toContain(
+      '[BackendSocket] 🔔 EVENT: requestUpdate (data type: object)',
+    );
+    expect(live.capture.lines.some((l) => l.includes('ambulanceLocation'))).toBe(false);
   });
 
   it('logs an _id that is not text and goes on with the next event', async () => {
     const operations: JsonObject[] = [];
-    hub.addOperationUpdateListener((op) => operations.push(op));
+    live.hub.addOperationUpdateListener((op) => operations.push(op));
     await connected();
     await emitInOrder([['requestComplete', { _id: 12 }]]);
     expect(operations).toEqual([{ _id: 'marker' }]);
     expect(
-      capture.lines.some((l) => l.startsWith('[BackendSocket] ⚠️ requestComplete handling failed')),
+      live.capture.lines.some((l) =>
+        l.startsWith('[BackendSocket] ⚠️ requestComplete handling failed'),
+      ),
     ).toBe(true);
   });
 
@@ -233,27 +212,29 @@ describe('events', () => {
     const onPushSettingsUpdated = vi.fn();
     await connected();
     await emitInOrder([['pushSettingsUpdated', { acns: false }]]);
-    hub.onPushSettingsUpdated = onPushSettingsUpdated;
+    live.hub.onPushSettingsUpdated = onPushSettingsUpdated;
     await emitInOrder([
       ['pushSettingsUpdated', [{ acns: true }]],
       ['pushSettingsUpdated', { acns: true, speed: false }],
     ]);
     expect(onPushSettingsUpdated.mock.calls).toEqual([[{ acns: true, speed: false }]]);
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       '[BackendSocket] 📥 pushSettingsUpdated received — data type: object, callback registered: false',
     );
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       '[BackendSocket] ⚠️ pushSettingsUpdated unexpected type: list — [{"acns":true}]',
     );
-    expect(capture.lines).toContain('[BackendSocket] 📥 pushSettingsUpdated keys: [acns, speed]');
+    expect(live.capture.lines).toContain(
+      '[BackendSocket] 📥 pushSettingsUpdated keys: [acns, speed]',
+    );
   });
 
   it('keeps dispatching when a listener throws', async () => {
     const seen = vi.fn();
-    hub.addOperationUpdateListener(() => {
+    live.hub.addOperationUpdateListener(() => {
       throw new Error('listener bug');
     });
-    hub.addOperationUpdateListener(seen);
+    live.hub.addOperationUpdateListener(seen);
     await connected();
     await emitInOrder([['requestUpdate', { _id: 'op-1' }]]);
     expect(seen).toHaveBeenCalledWith({ _id: 'op-1' });
@@ -264,7 +245,7 @@ describe('the link recipe', () => {
   it('opens every link with its own connection and the standard schedule, no auto-connect', async () => {
     const recorded: { url: string; options: unknown }[] = [];
     const { defaultSocketIoFactory } = await import('./socket_io_link');
-    const spy = newHub(env.sim, clock, {
+    const spy = newHub(live.sim, live.clock, {
       socketFactory: (url, options) => {
         recorded.push({ url, options: structuredClone(options) });
         return defaultSocketIoFactory(url, options);
@@ -287,12 +268,12 @@ describe('the link recipe', () => {
       forceNew: true,
     };
     expect(recorded).toStrictEqual([
-      { url: env.sim.urls.backend, options: { ...standard, transports: ['websocket'] } },
+      { url: live.sim.urls.backend, options: { ...standard, transports: ['websocket'] } },
       {
-        url: env.sim.urls.backend,
+        url: live.sim.urls.backend,
         options: { ...standard, transports: ['websocket', 'polling'] },
       },
-      { url: env.sim.urls.monitorSocket, options: { ...standard, transports: ['websocket'] } },
+      { url: live.sim.urls.monitorSocket, options: { ...standard, transports: ['websocket'] } },
     ]);
   });
 

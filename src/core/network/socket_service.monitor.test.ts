@@ -1,75 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type SimOnClock,
-  newHub,
-  noClientsLeft,
-  shutdown,
-  startSim,
-} from '../../../test/support/hub_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
-import { ManualClock } from '../../../test/support/manual_clock';
-import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
-import { LogCapture } from '../utils/log';
-import type { ConnectMonitorOptions, SocketService } from './socket_service';
+import type { ConnectMonitorOptions } from './socket_service';
 
 const E = 'EQ-KOV-0031';
 
-let env: SimOnClock;
-let clock: ManualClock;
-let hub: SocketService;
-let capture: LogCapture;
+const live = liveHub();
 
-beforeAll(async () => {
-  env = await startSim();
-});
-afterAll(() => env.sim.close());
-beforeEach(async () => {
-  await noClientsLeft(env.sim);
-  env.sim.reset();
-  clock = new ManualClock();
-  hub = newHub(env.sim, clock);
-  capture = new LogCapture();
-});
-afterEach(() => {
-  shutdown(hub);
-  capture.stop();
-});
+const gateway = () => live.sim.monitorSocketGateway;
 
-const gateway = () => env.sim.monitorSocketGateway;
+type Caller = MonitorCaller<ConnectMonitorOptions>;
 
-interface Caller {
-  readonly vitals: VitalSigns[];
-  readonly waves: Waveforms[];
-  readonly alarms: VitalAlarm[][];
-  readonly events: string[];
-  readonly options: ConnectMonitorOptions;
-}
-
-function caller(isFullScreen?: boolean): Caller {
-  const c = { vitals: [], waves: [], alarms: [], events: [] } as Omit<Caller, 'options'>;
-  return {
-    ...c,
-    options: {
-      isFullScreen,
-      onVitalSigns: (v) => c.vitals.push(v),
-      onWaveforms: (w) => c.waves.push(w),
-      onAlarm: (a) => c.alarms.push(a),
-      onConnect: () => c.events.push('connect'),
-      onDisconnect: () => c.events.push('disconnect'),
-      onDeviceOnline: () => c.events.push('online'),
-      onDeviceOffline: () => c.events.push('offline'),
-    },
-  };
-}
+const caller = (isFullScreen?: boolean): Caller => monitorCaller({ isFullScreen });
 
 async function connect(c: Caller, id = E): Promise<void> {
-  hub.connectMonitor(id, c.options);
+  live.hub.connectMonitor(id, c.options);
   await eventually(() => expect(c.events).toContain('connect'));
 }
 
 /** One 200 ms tick of the monitor streams. */
 function tick(): void {
-  env.simClock.advance(200);
+  live.simClock.advance(200);
 }
 
 describe('shared monitor-status link', () => {
@@ -77,11 +28,11 @@ describe('shared monitor-status link', () => {
     const seen: string[] = [];
     const quitter = (id: string) => {
       seen.push(`quitter:${id}`);
-      hub.removeMonitorStatusListener(quitter);
+      live.hub.removeMonitorStatusListener(quitter);
     };
-    hub.addMonitorStatusListener(quitter);
-    hub.addMonitorStatusListener((id, online) => seen.push(`map:${id}:${online}`));
-    expect(hub.monitorStatusSocket).toBeDefined();
+    live.hub.addMonitorStatusListener(quitter);
+    live.hub.addMonitorStatusListener((id, online) => seen.push(`map:${id}:${online}`));
+    expect(live.hub.monitorStatusSocket).toBeDefined();
     await eventually(() => expect(seen).toContain('map:128960000193:true'));
     expect(seen.slice(0, 2)).toEqual(['quitter:EQ-KOV-0031', 'map:EQ-KOV-0031:true']);
     gateway().setOnline(E, false);
@@ -95,7 +46,7 @@ describe('shared monitor-status link', () => {
     [{ equipmentId: E, isOnline: false }, `${E}:false`],
   ])('reads the status %j', async (payload, expected) => {
     const seen: string[] = [];
-    hub.addMonitorStatusListener((id, online) => seen.push(`${id}:${online}`));
+    live.hub.addMonitorStatusListener((id, online) => seen.push(`${id}:${online}`));
     await eventually(() => expect(seen.length).toBeGreaterThan(0));
     seen.length = 0;
     gateway().emit('monitorStatus', payload);
@@ -110,11 +61,11 @@ describe('shared monitor-status link', () => {
     ['online', '[GlobalMonitorSocket] ⚠ monitorStatus: unrecognized data type=string data=online'],
   ])('drops the status %j with its log line', async (payload, line) => {
     const listener = vi.fn();
-    hub.addMonitorStatusListener(listener);
+    live.hub.addMonitorStatusListener(listener);
     await eventually(() => expect(listener).toHaveBeenCalled());
     listener.mockClear();
     gateway().emit('monitorStatus', payload);
-    await eventually(() => expect(capture.lines).toContain(line));
+    await eventually(() => expect(live.capture.lines).toContain(line));
     expect(listener).not.toHaveBeenCalled();
   });
 });
@@ -158,10 +109,10 @@ describe('per-equipment links', () => {
     const first = caller();
     const second = caller();
     await connect(first);
-    const link = hub.equipmentSockets.get(E);
-    hub.connectMonitor(E, second.options);
+    const link = live.hub.equipmentSockets.get(E);
+    live.hub.connectMonitor(E, second.options);
     expect(second.events).toEqual(['connect']);
-    expect(hub.equipmentSockets.get(E)).toBe(link);
+    expect(live.hub.equipmentSockets.get(E)).toBe(link);
     tick();
     await eventually(() => expect(second.waves).toHaveLength(1));
     expect(first.waves).toHaveLength(0);
@@ -170,27 +121,27 @@ describe('per-equipment links', () => {
   it('replaces a link that is not connected', async () => {
     const c = caller();
     await connect(c);
-    const old = hub.equipmentSockets.get(E);
+    const old = live.hub.equipmentSockets.get(E);
     gateway().refuseConnections(true);
     gateway().dropTransport();
-    await eventually(() => expect(hub.isMonitorSocketConnected(E)).toBe(false));
+    await eventually(() => expect(live.hub.isMonitorSocketConnected(E)).toBe(false));
     gateway().refuseConnections(false);
     const next = caller();
     await connect(next);
-    expect(hub.equipmentSockets.get(E)).not.toBe(old);
+    expect(live.hub.equipmentSockets.get(E)).not.toBe(old);
     expect(old?.active).toBe(false);
   });
 
   it('keeps a nullified link open but silent until it is taken over', async () => {
     const c = caller(true);
     await connect(c);
-    hub.nullifyKOVCallbacks(E);
+    live.hub.nullifyKOVCallbacks(E);
     tick();
     await settle(50);
     expect(c.waves).toHaveLength(0);
-    expect(hub.isMonitorSocketConnected(E)).toBe(true);
+    expect(live.hub.isMonitorSocketConnected(E)).toBe(true);
     const next = caller(true);
-    hub.connectMonitor(E, next.options);
+    live.hub.connectMonitor(E, next.options);
     tick();
     await eventually(() => expect(next.waves).toHaveLength(1));
   });
@@ -198,7 +149,7 @@ describe('per-equipment links', () => {
   it('survives a callback that throws', async () => {
     const c = caller();
     await connect(c);
-    hub.connectMonitor(E, {
+    live.hub.connectMonitor(E, {
       ...c.options,
       onVitalSigns: () => {
         throw new Error('view gone');
@@ -206,7 +157,7 @@ describe('per-equipment links', () => {
     });
     tick();
     await eventually(() => expect(c.waves).toHaveLength(1));
-    expect(capture.lines).toContain('[MONITOR] ⚠️ onVitalSigns threw: Error: view gone');
+    expect(live.capture.lines).toContain('[MONITOR] ⚠️ onVitalSigns threw: Error: view gone');
   });
 });
 
@@ -215,29 +166,29 @@ describe('full-screen ownership', () => {
     const full = caller(true);
     await connect(full);
     const light = caller(false);
-    hub.connectMonitor(E, light.options);
-    expect(capture.lines).toContain(
+    live.hub.connectMonitor(E, light.options);
+    expect(live.capture.lines).toContain(
       `[MONITOR] Refusing LITE connect for ${E} — full screen active`,
     );
-    hub.disconnectMonitor(E);
-    clock.advance(9_999);
-    hub.connectMonitor(E, light.options);
+    live.hub.disconnectMonitor(E);
+    live.clock.advance(9_999);
+    live.hub.connectMonitor(E, light.options);
     await settle(50);
     expect(light.events).toEqual([]);
-    clock.advance(1);
-    expect(capture.lines).toContain(`[MONITOR] Released full-screen ownership for ${E}`);
+    live.clock.advance(1);
+    expect(live.capture.lines).toContain(`[MONITOR] Released full-screen ownership for ${E}`);
     await connect(light);
   });
 
   it('a full-screen connection during the release keeps the hold', async () => {
     const full = caller(true);
     await connect(full);
-    hub.disconnectMonitor(E);
-    clock.advance(5_000);
+    live.hub.disconnectMonitor(E);
+    live.clock.advance(5_000);
     await connect(caller(true));
-    clock.advance(10_000);
-    expect(hub.fullScreenOwners.has(E)).toBe(true);
-    expect(hub.fullScreenReleaseTimers.size).toBe(0);
+    live.clock.advance(10_000);
+    expect(live.hub.fullScreenOwners.has(E)).toBe(true);
+    expect(live.hub.fullScreenReleaseTimers.size).toBe(0);
   });
 
   it('replacing a link keeps the hold without starting a release', async () => {
@@ -245,11 +196,11 @@ describe('full-screen ownership', () => {
     await connect(full);
     gateway().refuseConnections(true);
     gateway().dropTransport();
-    await eventually(() => expect(hub.isMonitorSocketConnected(E)).toBe(false));
+    await eventually(() => expect(live.hub.isMonitorSocketConnected(E)).toBe(false));
     gateway().refuseConnections(false);
     await connect(caller(true));
-    expect(hub.fullScreenReleaseTimers.size).toBe(0);
-    expect(hub.fullScreenOwners.has(E)).toBe(true);
+    expect(live.hub.fullScreenReleaseTimers.size).toBe(0);
+    expect(live.hub.fullScreenOwners.has(E)).toBe(true);
   });
 });
 
@@ -259,11 +210,11 @@ describe('mission link', () => {
     const waves = vi.fn();
     const alarms = vi.fn();
     const status = vi.fn();
-    hub.onMissionVitalSigns = vitals;
-    hub.onMissionWaveforms = waves;
-    hub.onMissionAlarms = alarms;
-    hub.onMissionMonitorStatus = status;
-    hub.connectMonitorSocket(E);
+    live.hub.onMissionVitalSigns = vitals;
+    live.hub.onMissionWaveforms = waves;
+    live.hub.onMissionAlarms = alarms;
+    live.hub.onMissionMonitorStatus = status;
+    live.hub.connectMonitorSocket(E);
     await eventually(() => expect(status).toHaveBeenCalledWith(true));
     tick();
     await eventually(() => expect(waves).toHaveBeenCalledTimes(1));
@@ -275,10 +226,10 @@ describe('mission link', () => {
   it('delivers numerics and samples but no alarms when an alarm is not an object', async () => {
     const waves = vi.fn();
     const alarms = vi.fn();
-    hub.onMissionWaveforms = waves;
-    hub.onMissionAlarms = alarms;
-    hub.connectMonitorSocket(E);
-    await eventually(() => expect(hub.missionSocket?.connected).toBe(true));
+    live.hub.onMissionWaveforms = waves;
+    live.hub.onMissionAlarms = alarms;
+    live.hub.connectMonitorSocket(E);
+    await eventually(() => expect(live.hub.missionSocket?.connected).toBe(true));
     gateway().emit(`monitorData${E}`, {
       observations: [{ code: '30002^ECG_II^WQS', value: '1700^3400' }],
       alarms: [{ message: 'SpO2 Low' }, 'x'],
@@ -289,12 +240,12 @@ describe('mission link', () => {
   });
 
   it('is closed by disconnectAll with the status link; monitor links of views stay', async () => {
-    hub.addMonitorStatusListener(() => {});
-    hub.connectMonitorSocket(E);
+    live.hub.addMonitorStatusListener(() => {});
+    live.hub.connectMonitorSocket(E);
     await connect(caller());
-    hub.disconnectAll();
-    expect(hub.missionSocket).toBeUndefined();
-    expect(hub.monitorStatusSocket).toBeUndefined();
-    expect(hub.isMonitorSocketConnected(E)).toBe(true);
+    live.hub.disconnectAll();
+    expect(live.hub.missionSocket).toBeUndefined();
+    expect(live.hub.monitorStatusSocket).toBeUndefined();
+    expect(live.hub.isMonitorSocketConnected(E)).toBe(true);
   });
 });

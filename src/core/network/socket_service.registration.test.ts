@@ -1,39 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type SimOnClock,
-  newHub,
-  noClientsLeft,
-  shutdown,
-  startSim,
-} from '../../../test/support/hub_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { liveHub, newHub, shutdown } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
-import { ManualClock } from '../../../test/support/manual_clock';
 import type { JsonObject } from '../../models/json_value';
-import { LogCapture } from '../utils/log';
 import type { RemoteLoginRegistration, SocketService } from './socket_service';
 
-let env: SimOnClock;
-let clock: ManualClock;
-let hub: SocketService;
-let capture: LogCapture;
+const live = liveHub();
 
-beforeAll(async () => {
-  env = await startSim();
-});
-afterAll(() => env.sim.close());
-beforeEach(async () => {
-  await noClientsLeft(env.sim);
-  env.sim.reset();
-  clock = new ManualClock();
-  hub = newHub(env.sim, clock);
-  capture = new LogCapture();
-});
-afterEach(() => {
-  shutdown(hub);
-  capture.stop();
-});
-
-const links = () => env.sim.backendLinks;
+const links = () => live.sim.backendLinks;
 const DEVICE = 'dev-7f3a';
 
 let markers = 0;
@@ -47,12 +20,14 @@ async function emitInOrder(events: [string, unknown][], marker = 'registrationRo
   for (const [event, payload] of events) links().emit(event, payload, { deviceId: DEVICE });
   const text = `marker-${++markers}`;
   links().emit(marker, text, { deviceId: DEVICE });
-  await eventually(() => expect(capture.lines.some((l) => l.endsWith(`: ${text}`))).toBe(true));
+  await eventually(() =>
+    expect(live.capture.lines.some((l) => l.endsWith(`: ${text}`))).toBe(true),
+  );
 }
 
 describe('registration link', () => {
   async function open(): Promise<void> {
-    hub.connectRegistrationSocket(DEVICE, 'nurse@zent.example');
+    live.hub.connectRegistrationSocket(DEVICE, 'nurse@zent.example');
     await eventually(() => expect(links().received('joinRegistrationRoom')).toHaveLength(1));
   }
 
@@ -66,7 +41,7 @@ describe('registration link', () => {
   it('hands on a status for this device only, and logs its keys, never its sign-in data', async () => {
     const onStatus = vi.fn();
     await open();
-    hub.onRegistrationStatusChanged = onStatus;
+    live.hub.onRegistrationStatusChanged = onStatus;
     const approved = {
       deviceId: DEVICE,
       status: 'approved',
@@ -77,18 +52,18 @@ describe('registration link', () => {
     links().emit('registrationStatusChanged', approved);
     await eventually(() => expect(onStatus).toHaveBeenCalledTimes(1));
     expect(onStatus).toHaveBeenCalledWith(approved);
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       '[RegistrationSocket] 📥 registrationStatusChanged: [deviceId, status, auth]',
     );
-    expect(capture.lines.join('\n')).not.toMatch(/s3cr3t|sess-1/);
+    expect(live.capture.lines.join('\n')).not.toMatch(/s3cr3t|sess-1/);
   });
 
   it('empties the status slot when reopened, so an early status reaches nobody', async () => {
     const onStatus = vi.fn();
     await open();
-    hub.onRegistrationStatusChanged = onStatus;
-    hub.connectRegistrationSocket(DEVICE, '');
-    expect(hub.onRegistrationStatusChanged).toBeUndefined();
+    live.hub.onRegistrationStatusChanged = onStatus;
+    live.hub.connectRegistrationSocket(DEVICE, '');
+    expect(live.hub.onRegistrationStatusChanged).toBeUndefined();
     await eventually(() => expect(links().received('joinRegistrationRoom')).toHaveLength(2));
     links().emit('registrationStatusChanged', { deviceId: DEVICE, status: 'rejected' });
     await settle(50);
@@ -97,11 +72,11 @@ describe('registration link', () => {
 
   it('hands on forceLogout only for the signed-in user', async () => {
     const onForceLogout = vi.fn();
-    hub.onForceLogout = onForceLogout;
+    live.hub.onForceLogout = onForceLogout;
     await open();
     await emitInOrder([['forceLogout', { userId: 'u1' }]], 'forceLogout');
     expect(onForceLogout).not.toHaveBeenCalled();
-    hub.connectBackendSocket('t', 'u1', DEVICE, 'Pixel 8');
+    live.hub.connectBackendSocket('t', 'u1', DEVICE, 'Pixel 8');
     await emitInOrder(
       [
         ['forceLogout', { userId: 'u2' }],
@@ -114,9 +89,9 @@ describe('registration link', () => {
 
   it('is closed by disconnectAll', async () => {
     await open();
-    hub.disconnectAll();
-    expect(hub.registrationSocket).toBeUndefined();
-    expect(hub.registrationDeviceId).toBeUndefined();
+    live.hub.disconnectAll();
+    expect(live.hub.registrationSocket).toBeUndefined();
+    expect(live.hub.registrationDeviceId).toBeUndefined();
   });
 });
 
@@ -146,10 +121,10 @@ describe('remote sign-in device room', () => {
     };
   }
 
-  async function register(w: Waiter, on: SocketService = hub): Promise<void> {
+  async function register(w: Waiter, on: SocketService = live.hub): Promise<void> {
     on.registerDeviceForRemoteLogin(w.registration);
     await eventually(() =>
-      expect(capture.lines.some((l) => l.startsWith('[DeviceSocket] ✅ Joined'))).toBe(true),
+      expect(live.capture.lines.some((l) => l.startsWith('[DeviceSocket] ✅ Joined'))).toBe(true),
     );
   }
 
@@ -169,34 +144,36 @@ describe('remote sign-in device room', () => {
     await settle(50);
     expect(w.signIns).toHaveLength(1);
     expect(Object.keys(w.signIns[0])).toEqual(['token', 'sessionToken', 'userId', 'user']);
-    expect(hub.deviceRoomSocket).toBeUndefined();
-    expect(clock.pending).toBe(0);
-    expect(capture.lines).toContain('[DeviceSocket] 📥 data: [token, sessionToken, userId, user]');
+    expect(live.hub.deviceRoomSocket).toBeUndefined();
+    expect(live.clock.pending).toBe(0);
+    expect(live.capture.lines).toContain(
+      '[DeviceSocket] 📥 data: [token, sessionToken, userId, user]',
+    );
     const token = String(w.signIns[0].token).slice('Bearer '.length);
-    expect(capture.lines.join('\n')).not.toContain(token);
+    expect(live.capture.lines.join('\n')).not.toContain(token);
   });
 
   it('ignores a sign-in that is not an object; a later poll still signs the device in', async () => {
     const w = waiter();
     await register(w);
     await emitInOrder([['device:remote-login', 'token=abc']]);
-    expect(capture.lines).toContain('[DeviceSocket] ⚠ Unexpected data type: string');
-    expect(hub.remoteLoginHandled).toBe(false);
-    env.sim.world.grantRemoteLogin(DEVICE, env.sim.world.users[0]);
-    clock.advance(10_000);
+    expect(live.capture.lines).toContain('[DeviceSocket] ⚠ Unexpected data type: string');
+    expect(live.hub.remoteLoginHandled).toBe(false);
+    live.sim.world.grantRemoteLogin(DEVICE, live.sim.world.users[0]);
+    live.clock.advance(10_000);
     await eventually(() => expect(w.signIns).toHaveLength(1));
-    expect(capture.lines).toContain('[DeviceSocket] 📥 Remote login via polling fallback');
-    expect(hub.deviceRoomSocket).toBeUndefined();
+    expect(live.capture.lines).toContain('[DeviceSocket] 📥 Remote login via polling fallback');
+    expect(live.hub.deviceRoomSocket).toBeUndefined();
   });
 
   it('drops a poll answer that arrives after the push was handed on', async () => {
     let answer: (value: JsonObject) => void = () => {};
-    const slow = newHub(env.sim, clock, {
+    const slow = newHub(live.sim, live.clock, {
       pollRemoteLoginStatus: () => new Promise((resolve) => (answer = resolve)),
     });
     const w = waiter();
     await register(w, slow);
-    clock.advance(10_000);
+    live.clock.advance(10_000);
     links().remoteLogin(DEVICE, 'demo@zent.example');
     await eventually(() => expect(w.signIns).toHaveLength(1));
     answer({ success: true, data: { pendingRemoteLogin: { token: 'late' } } });
@@ -207,12 +184,12 @@ describe('remote sign-in device room', () => {
 
   it('drops a poll answer for a wait that was cancelled meanwhile', async () => {
     let answer: (value: JsonObject) => void = () => {};
-    const slow = newHub(env.sim, clock, {
+    const slow = newHub(live.sim, live.clock, {
       pollRemoteLoginStatus: () => new Promise((resolve) => (answer = resolve)),
     });
     const w = waiter();
     await register(w, slow);
-    clock.advance(10_000);
+    live.clock.advance(10_000);
     slow.unregisterDeviceForRemoteLogin();
     answer({ success: true, data: { pendingRemoteLogin: { token: 'late' } } });
     await settle();
@@ -227,13 +204,13 @@ describe('remote sign-in device room', () => {
         success: true,
         data: { pendingRemoteLogin: null },
       });
-    const polling = newHub(env.sim, clock, { pollRemoteLoginStatus: poll });
+    const polling = newHub(live.sim, live.clock, { pollRemoteLoginStatus: poll });
     await register(waiter(), polling);
-    clock.advance(10_000);
+    live.clock.advance(10_000);
     await eventually(() =>
-      expect(capture.lines).toContain('[DeviceSocket] Poll error: TypeError: Failed to fetch'),
+      expect(live.capture.lines).toContain('[DeviceSocket] Poll error: TypeError: Failed to fetch'),
     );
-    clock.advance(10_000);
+    live.clock.advance(10_000);
     expect(poll).toHaveBeenCalledTimes(2);
     expect(poll).toHaveBeenCalledWith(DEVICE);
     shutdown(polling);
@@ -259,8 +236,8 @@ describe('remote sign-in device room', () => {
 
   it('is left open by disconnectAll, poll and all', async () => {
     await register(waiter());
-    hub.disconnectAll();
-    expect(hub.deviceRoomSocket?.connected).toBe(true);
-    expect(clock.pending).toBe(1);
+    live.hub.disconnectAll();
+    expect(live.hub.deviceRoomSocket?.connected).toBe(true);
+    expect(live.clock.pending).toBe(1);
   });
 });

@@ -1,54 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type SimOnClock,
-  newHub,
-  noClientsLeft,
-  shutdown,
-  startSim,
-} from '../../../test/support/hub_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { liveHub } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
-import { ManualClock } from '../../../test/support/manual_clock';
 import type { JsonObject } from '../../models/json_value';
-import { LogCapture } from '../utils/log';
-import type { SocketService } from './socket_service';
 
-let env: SimOnClock;
-let hub: SocketService;
-let capture: LogCapture;
+const live = liveHub();
 
-beforeAll(async () => {
-  env = await startSim();
-});
-afterAll(() => env.sim.close());
-beforeEach(async () => {
-  await noClientsLeft(env.sim);
-  env.sim.reset();
-  hub = newHub(env.sim, new ManualClock());
-  capture = new LogCapture();
-});
-afterEach(() => {
-  shutdown(hub);
-  capture.stop();
-});
-
-const links = () => env.sim.backendLinks;
+const links = () => live.sim.backendLinks;
 
 async function open(ids: string[]): Promise<void> {
-  hub.connectTrackingSocket(ids);
-  await eventually(() => expect(hub.hasTrackingConnection).toBe(true));
+  live.hub.connectTrackingSocket(ids);
+  await eventually(() => expect(live.hub.hasTrackingConnection).toBe(true));
 }
 
 /** Everything the hub handed out, in order, as [receiver, payload]. */
 function recordAll(): [string, JsonObject][] {
   const seen: [string, JsonObject][] = [];
   const record = (name: string) => (json: JsonObject) => seen.push([name, json]);
-  hub.onTrackingUpdate = record('onTrackingUpdate');
-  hub.onAssignmentUpdate = record('onAssignmentUpdate');
-  hub.onAmbulanceCreated = record('onAmbulanceCreated');
-  hub.addTrackingListener(record('tracking'));
-  hub.addAssignmentListener(record('assignment'));
-  hub.addOperationUpdateListener(record('operationUpdate'));
-  hub.addAssessmentUpdateListener(record('assessmentUpdate'));
+  live.hub.onTrackingUpdate = record('onTrackingUpdate');
+  live.hub.onAssignmentUpdate = record('onAssignmentUpdate');
+  live.hub.onAmbulanceCreated = record('onAmbulanceCreated');
+  live.hub.addTrackingListener(record('tracking'));
+  live.hub.addAssignmentListener(record('assignment'));
+  live.hub.addOperationUpdateListener(record('operationUpdate'));
+  live.hub.addAssessmentUpdateListener(record('assessmentUpdate'));
   return seen;
 }
 
@@ -61,9 +35,9 @@ async function emitAndWait(seen: unknown[], events: [string, unknown][], expecte
 describe('per-hospital events', () => {
   it('listens for seven names per hospital and two plain ones, each reaching its receivers', async () => {
     const seen = recordAll();
-    hub.connectTrackingSocket(['H1', 'H2']);
-    expect(hub.hasTrackingConnection).toBe(false);
-    await eventually(() => expect(hub.hasTrackingConnection).toBe(true));
+    live.hub.connectTrackingSocket(['H1', 'H2']);
+    expect(live.hub.hasTrackingConnection).toBe(false);
+    await eventually(() => expect(live.hub.hasTrackingConnection).toBe(true));
     const amb = { _id: 'amb-1', name: 'Ambulance 1' };
     const events: [string, unknown][] = [];
     for (const h of ['H1', 'H2']) {
@@ -96,14 +70,16 @@ describe('per-hospital events', () => {
       ['operationUpdate', { _id: 'op-4', state: 21, stateName: 'Completed' }],
       ['operationUpdate', { _id: 'op-5', state: 22, stateName: 'Cancelled' }],
     ]);
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       '[TrackingSocket] 📥 requestComplete for hospital H2: opId=op-2',
     );
-    expect(capture.lines).toContain('[TrackingSocket] 📥 requestCancel (global): opId=op-5');
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain('[TrackingSocket] 📥 requestCancel (global): opId=op-5');
+    expect(live.capture.lines).toContain(
       '[TrackingSocket] 📥 ambulanceUpdate: id=amb-1 name=Ambulance 1 keys=[_id, name]',
     );
-    expect(capture.lines.some((l) => l.includes('EVENT: ambulanceUpdateLocation'))).toBe(false);
+    expect(live.capture.lines.some((l) => l.includes('EVENT: ambulanceUpdateLocation'))).toBe(
+      false,
+    );
   });
 
   it('ignores events of hospitals it was not opened for', async () => {
@@ -122,7 +98,7 @@ describe('per-hospital events', () => {
 
   it('dispatches twice for a completion sent per hospital and plain, and for a hospital listed twice', async () => {
     const operations: JsonObject[] = [];
-    hub.addOperationUpdateListener((op) => operations.push(op));
+    live.hub.addOperationUpdateListener((op) => operations.push(op));
     await open(['H1', 'H1']);
     await emitAndWait(
       operations,
@@ -138,7 +114,7 @@ describe('per-hospital events', () => {
 
   it('reaches the listeners with the slots empty, and "ambulanceCreate" reaches nobody then', async () => {
     const tracking = vi.fn();
-    hub.addTrackingListener(tracking);
+    live.hub.addTrackingListener(tracking);
     await open(['H1']);
     links().emit('ambulanceCreateH1', { _id: 'new' });
     links().emit('ambulanceUpdateLocationH1', { _id: 'amb-1' });
@@ -149,7 +125,7 @@ describe('per-hospital events', () => {
   it('writes the summary of the current operation of an ambulance update', async () => {
     await open(['H1']);
     const assignment = vi.fn();
-    hub.addAssignmentListener(assignment);
+    live.hub.addAssignmentListener(assignment);
     links().emit('ambulanceUpdateH1', {
       _id: 'amb-1',
       currentOperation: { state: 3, modifiedAt: '2025-03-14T10:00:00', data: [1, 2] },
@@ -157,10 +133,10 @@ describe('per-hospital events', () => {
     links().emit('ambulanceUpdateH1', 'not an object');
     await eventually(() => expect(assignment).toHaveBeenCalledTimes(1));
     await settle();
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       '[TrackingSocket] 📥 ambulanceUpdate currentOp: state=3 modifiedAt=2025-03-14T10:00:00 dataCount=2 keys=[state, modifiedAt, data]',
     );
-    expect(capture.lines).toContain('[TrackingSocket] 📥 ambulanceUpdate data type: string');
+    expect(live.capture.lines).toContain('[TrackingSocket] 📥 ambulanceUpdate data type: string');
     expect(assignment).toHaveBeenCalledTimes(1);
   });
 });
@@ -168,47 +144,47 @@ describe('per-hospital events', () => {
 describe('opening and closing', () => {
   it('keeps the listeners, in order, when reopened for other hospitals, and drops the old link', async () => {
     const calls: string[] = [];
-    hub.addTrackingListener(() => calls.push('first'));
-    hub.addTrackingListener(() => calls.push('second'));
+    live.hub.addTrackingListener(() => calls.push('first'));
+    live.hub.addTrackingListener(() => calls.push('second'));
     await open(['H1']);
-    const old = hub.trackingSocket;
+    const old = live.hub.trackingSocket;
     await open(['H2']);
-    expect(hub.trackingSocket).not.toBe(old);
+    expect(live.hub.trackingSocket).not.toBe(old);
     await eventually(() => expect(links().clients()).toHaveLength(1));
     links().emit('ambulanceUpdateLocationH1', { _id: 'a' });
     links().emit('ambulanceUpdateLocationH2', { _id: 'b' });
     await eventually(() => expect(calls).toEqual(['first', 'second']));
-    expect(hub.subscribedHospitalIds).toEqual(['H2']);
+    expect(live.hub.subscribedHospitalIds).toEqual(['H2']);
   });
 
   it('opened for an empty list leaves no link and empties the four lists', async () => {
-    hub.addTrackingListener(() => {});
-    hub.addAssignmentListener(() => {});
-    hub.addOperationUpdateListener(() => {});
-    hub.addAssessmentUpdateListener(() => {});
+    live.hub.addTrackingListener(() => {});
+    live.hub.addAssignmentListener(() => {});
+    live.hub.addOperationUpdateListener(() => {});
+    live.hub.addAssessmentUpdateListener(() => {});
     await open(['H1']);
-    hub.connectTrackingSocket([]);
-    expect(hub.trackingSocket).toBeUndefined();
-    expect(hub.hasTrackingConnection).toBe(false);
+    live.hub.connectTrackingSocket([]);
+    expect(live.hub.trackingSocket).toBeUndefined();
+    expect(live.hub.hasTrackingConnection).toBe(false);
     expect(
       [
-        hub.trackingListeners,
-        hub.assignmentListeners,
-        hub.operationUpdateListeners,
-        hub.assessmentUpdateListeners,
+        live.hub.trackingListeners,
+        live.hub.assignmentListeners,
+        live.hub.operationUpdateListeners,
+        live.hub.assessmentUpdateListeners,
       ].map((l) => l.length),
     ).toEqual([0, 0, 0, 0]);
   });
 
   it('is gone after disconnectAll, which leaves the monitor-status listeners alone', async () => {
     const status = () => {};
-    hub.addMonitorStatusListener(status);
-    hub.addTrackingListener(() => {});
+    live.hub.addMonitorStatusListener(status);
+    live.hub.addTrackingListener(() => {});
     await open(['H1']);
-    hub.disconnectAll();
-    expect(hub.hasTrackingConnection).toBe(false);
-    expect(hub.trackingListeners.length).toBe(0);
-    expect(hub.monitorStatusListeners.length).toBe(1);
-    expect(hub.monitorStatusSocket).toBeUndefined();
+    live.hub.disconnectAll();
+    expect(live.hub.hasTrackingConnection).toBe(false);
+    expect(live.hub.trackingListeners.length).toBe(0);
+    expect(live.hub.monitorStatusListeners.length).toBe(1);
+    expect(live.hub.monitorStatusSocket).toBeUndefined();
   });
 });

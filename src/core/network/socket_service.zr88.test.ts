@@ -1,17 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeWebSockets } from '../../../test/support/fake_web_socket';
-import {
-  type SimOnClock,
-  newHub,
-  noClientsLeft,
-  shutdown,
-  startSim,
-} from '../../../test/support/hub_harness';
-import { eventually, settle } from '../../../test/support/live_links';
+import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
+import { captureLogs, eventually, settle } from '../../../test/support/live_links';
 import { ManualClock } from '../../../test/support/manual_clock';
 import { ZR88_SERIAL } from '../../../test/fixtures/monitor/messages';
-import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
-import { LogCapture } from '../utils/log';
+import type { LogCapture } from '../utils/log';
 import { type ConnectZR88Options, SocketService } from './socket_service';
 import type { WebSocketFactory } from './zr88_channel';
 
@@ -19,76 +12,35 @@ const K = ZR88_SERIAL;
 const SUBSCRIBE =
   '{"type":"subscribe","data":{"topics":["vital_signs","waveforms","alarms","device_status","medical_data"]}}';
 
-let capture: LogCapture;
-beforeEach(() => {
-  capture = new LogCapture();
-});
-afterEach(() => capture.stop());
+type Caller = MonitorCaller<ConnectZR88Options>;
 
-interface Caller {
-  readonly vitals: VitalSigns[];
-  readonly waves: Waveforms[];
-  readonly alarms: VitalAlarm[][];
-  readonly events: string[];
-  readonly options: ConnectZR88Options;
-}
+const caller = (userId: string, isFullScreen?: boolean): Caller =>
+  monitorCaller({ userId, isFullScreen });
 
-function caller(userId: string, isFullScreen?: boolean): Caller {
-  const c = { vitals: [], waves: [], alarms: [], events: [] } as Omit<Caller, 'options'>;
-  return {
-    ...c,
-    options: {
-      userId,
-      isFullScreen,
-      onVitalSigns: (v) => c.vitals.push(v),
-      onWaveforms: (w) => c.waves.push(w),
-      onAlarm: (a) => c.alarms.push(a),
-      onConnect: () => c.events.push('connect'),
-      onDisconnect: () => c.events.push('disconnect'),
-      onDeviceOnline: () => c.events.push('online'),
-      onDeviceOffline: () => c.events.push('offline'),
-    },
-  };
-}
-
-const reconnectLines = () => capture.lines.filter((l) => l.startsWith('[ZR88] Will reconnect in'));
+const reconnectLines = (capture: Pick<LogCapture, 'lines'>) =>
+  capture.lines.filter((l) => l.startsWith('[ZR88] Will reconnect in'));
 
 describe('against the WebSocket gateway', () => {
-  let env: SimOnClock;
-  let clock: ManualClock;
-  let hub: SocketService;
-
-  beforeAll(async () => {
-    env = await startSim();
-  });
-  afterAll(() => env.sim.close());
-  const gateway = () => env.sim.monitorWsGateway;
-
-  beforeEach(async () => {
-    env.sim.reset();
-    clock = new ManualClock();
-    hub = newHub(env.sim, clock);
-    await noClientsLeft(env.sim);
-  });
-  afterEach(() => shutdown(hub));
+  const live = liveHub();
+  const gateway = () => live.sim.monitorWsGateway;
 
   async function subscribed(c: Caller): Promise<void> {
-    hub.connectZR88(K, c.options);
+    live.hub.connectZR88(K, c.options);
     await eventually(() => expect(gateway().streamingClients).toBe(1));
   }
 
   it('subscribes with the exact frame, is "connected" only once open, and pings every 30 s', async () => {
     const c = caller('mobile-1');
-    hub.connectZR88(K, c.options);
+    live.hub.connectZR88(K, c.options);
     expect(c.events).toEqual([]);
-    expect(hub.isZR88Connected(K)).toBe(true);
+    expect(live.hub.isZR88Connected(K)).toBe(true);
     await eventually(() => expect(c.events).toContain('connect'));
     await eventually(() => expect(gateway().received('subscribe')).toHaveLength(1));
     expect(JSON.stringify(gateway().received('subscribe')[0].payload)).toBe(SUBSCRIBE);
     const [client] = gateway().clients();
-    expect(client.clientId).toBe(`zent-mobile-mobile-1-${clock.now()}`);
-    clock.advance(30_000);
-    clock.advance(30_000);
+    expect(client.clientId).toBe(`zent-mobile-mobile-1-${live.clock.now()}`);
+    live.clock.advance(30_000);
+    live.clock.advance(30_000);
     await eventually(() => expect(gateway().received('ping')).toHaveLength(2));
     expect(
       gateway()
@@ -100,7 +52,7 @@ describe('against the WebSocket gateway', () => {
   it('streams samples, numerics, alarms and device status to the callbacks', async () => {
     const c = caller('mobile-1');
     await subscribed(c);
-    for (let i = 0; i < 100; i++) env.simClock.advance(200);
+    for (let i = 0; i < 100; i++) live.simClock.advance(200);
     await eventually(() => expect(c.waves).toHaveLength(100));
     expect(c.waves[0].ecgII).toHaveLength(50);
     expect(c.waves[0].spo2).toHaveLength(25);
@@ -109,7 +61,7 @@ describe('against the WebSocket gateway', () => {
     // Numerics once a second; at 20 s an alarm message.
     expect(c.vitals.filter((v) => v.heartRate === 88)).toHaveLength(20);
     await eventually(() => expect(c.alarms).toHaveLength(0));
-    env.simClock.advance(200);
+    live.simClock.advance(200);
     await eventually(() => expect(c.alarms).toHaveLength(1));
     expect(c.alarms[0].map((a) => a.message)).toEqual(['SpO2 Probe Off', 'HR High 132 > 120']);
     gateway().setOnline(K, false);
@@ -123,7 +75,7 @@ describe('against the WebSocket gateway', () => {
     gateway().sendRaw('[1,2]');
     gateway().emit('device_online', { serialNumber: K });
     await eventually(() => expect(c.events.filter((e) => e === 'online')).toHaveLength(2));
-    expect(capture.lines.filter((l) => l.startsWith('[ZR88] Parse error: '))).toHaveLength(2);
+    expect(live.capture.lines.filter((l) => l.startsWith('[ZR88] Parse error: '))).toHaveLength(2);
   });
 
   it('after a drop tells the caller, reconnects 3 s later with a new client id and subscribes again', async () => {
@@ -133,13 +85,13 @@ describe('against the WebSocket gateway', () => {
     const first = gateway().clients()[0].clientId;
     gateway().dropTransport();
     await eventually(() => expect(c.events).toContain('disconnect'));
-    expect(hub.isZR88Connected(K)).toBe(false);
-    expect(reconnectLines()).toEqual(['[ZR88] Will reconnect in 3s (attempt #1)']);
-    clock.advance(3_000);
+    expect(live.hub.isZR88Connected(K)).toBe(false);
+    expect(reconnectLines(live.capture)).toEqual(['[ZR88] Will reconnect in 3s (attempt #1)']);
+    live.clock.advance(3_000);
     await eventually(() => expect(gateway().received('subscribe')).toHaveLength(2));
     const [again, earlier] = gateway().received('subscribe').reverse();
     expect(earlier.clientId).toBe(first);
-    expect(again.clientId).toBe(`zent-mobile-mobile-1-${clock.now()}`);
+    expect(again.clientId).toBe(`zent-mobile-mobile-1-${live.clock.now()}`);
     expect(again.clientId).not.toBe(first);
     await eventually(() =>
       expect(c.events).toEqual(['connect', 'online', 'disconnect', 'connect', 'online']),
@@ -149,18 +101,18 @@ describe('against the WebSocket gateway', () => {
   it('never reports "connected" while the gateway refuses, and retries every 3 s', async () => {
     gateway().refuseConnections(true);
     const c = caller('map-1');
-    hub.connectZR88(K, c.options);
-    await eventually(() => expect(reconnectLines()).toHaveLength(1));
-    clock.advance(3_000);
-    await eventually(() => expect(reconnectLines()).toHaveLength(2));
-    expect(reconnectLines()).toEqual([
+    live.hub.connectZR88(K, c.options);
+    await eventually(() => expect(reconnectLines(live.capture)).toHaveLength(1));
+    live.clock.advance(3_000);
+    await eventually(() => expect(reconnectLines(live.capture)).toHaveLength(2));
+    expect(reconnectLines(live.capture)).toEqual([
       '[ZR88] Will reconnect in 3s (attempt #1)',
       '[ZR88] Will reconnect in 3s (attempt #1)',
     ]);
     expect(c.events).toEqual([]);
-    expect(hub.zr88ReconnectTimers.size).toBe(1);
+    expect(live.hub.zr88ReconnectTimers.size).toBe(1);
     gateway().refuseConnections(false);
-    clock.advance(3_000);
+    live.clock.advance(3_000);
     await eventually(() => expect(c.events).toEqual(['connect', 'online']));
   });
 
@@ -169,12 +121,12 @@ describe('against the WebSocket gateway', () => {
     const second = caller('mobile-2', true);
     await subscribed(first);
     await eventually(() => expect(first.events).toContain('connect'));
-    hub.connectZR88(K, second.options);
+    live.hub.connectZR88(K, second.options);
     expect(second.events).toEqual(['connect']);
-    expect(capture.lines).toContain(
+    expect(live.capture.lines).toContain(
       `[ZR88] Reusing existing WS for ${K} — updating callbacks only (isFullScreen=true)`,
     );
-    env.simClock.advance(200);
+    live.simClock.advance(200);
     await eventually(() => expect(second.waves).toHaveLength(1));
     expect(first.waves).toHaveLength(0);
     expect(gateway().clients()).toHaveLength(1);
@@ -182,7 +134,7 @@ describe('against the WebSocket gateway', () => {
 
   it('connects again after a disconnect by the caller', async () => {
     await subscribed(caller('mobile-1'));
-    hub.disconnectZR88(K);
+    live.hub.disconnectZR88(K);
     await eventually(() => expect(gateway().clients()).toHaveLength(0));
     const again = caller('mobile-2');
     await subscribed(again);
@@ -192,21 +144,22 @@ describe('against the WebSocket gateway', () => {
   it('after nullifying, drops messages unread and stays held until the socket drops', async () => {
     const c = caller('mobile-1');
     await subscribed(c);
-    hub.nullifyZR88Callbacks(K);
-    env.simClock.advance(200);
+    live.hub.nullifyZR88Callbacks(K);
+    live.simClock.advance(200);
     await settle(50);
     expect(c.waves).toHaveLength(0);
-    expect(hub.isZR88Connected(K)).toBe(true);
+    expect(live.hub.isZR88Connected(K)).toBe(true);
     gateway().dropTransport();
-    await eventually(() => expect(hub.isZR88Connected(K)).toBe(false));
-    clock.advance(3_000);
-    expect(capture.lines).toContain(`[ZR88] No stored params for ${K} — cannot connect`);
-    expect(hub.isZR88Connected(K)).toBe(false);
+    await eventually(() => expect(live.hub.isZR88Connected(K)).toBe(false));
+    live.clock.advance(3_000);
+    expect(live.capture.lines).toContain(`[ZR88] No stored params for ${K} — cannot connect`);
+    expect(live.hub.isZR88Connected(K)).toBe(false);
     expect(c.events).not.toContain('disconnect');
   });
 });
 
 describe('connection logic', () => {
+  const capture = captureLogs();
   let clock: ManualClock;
 
   beforeEach(() => {
@@ -241,7 +194,7 @@ describe('connection logic', () => {
     sockets[0].open();
     sockets[0].fail();
     expect(c.events).toEqual(['connect', 'disconnect']);
-    expect(reconnectLines()).toHaveLength(1);
+    expect(reconnectLines(capture)).toHaveLength(1);
     expect(clock.pending).toBe(1);
   });
 
@@ -251,7 +204,7 @@ describe('connection logic', () => {
     });
     hub.connectZR88(K, caller('mobile-1').options);
     for (let n = 1; n <= 11; n++) clock.advance(Math.min(3_000 * n, 30_000));
-    expect(reconnectLines().map((l) => l.replace(/ \(attempt.*/, ''))).toEqual(
+    expect(reconnectLines(capture).map((l) => l.replace(/ \(attempt.*/, ''))).toEqual(
       [3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 30, 30].map((s) => `[ZR88] Will reconnect in ${s}s`),
     );
     expect(capture.lines).toContain(
@@ -267,10 +220,10 @@ describe('connection logic', () => {
     });
     hub.connectZR88('A', caller('first').options);
     clock.advance(3_000);
-    expect(reconnectLines().at(-1)).toBe('[ZR88] Will reconnect in 6s (attempt #2)');
+    expect(reconnectLines(capture).at(-1)).toBe('[ZR88] Will reconnect in 6s (attempt #2)');
     hub.connectZR88('B', caller('second').options);
     clock.advance(6_000);
-    expect(reconnectLines().at(-1)).toBe('[ZR88] Will reconnect in 3s (attempt #1)');
+    expect(reconnectLines(capture).at(-1)).toBe('[ZR88] Will reconnect in 3s (attempt #1)');
   });
 
   it('makes no new connection when closed during a pending reconnect', () => {

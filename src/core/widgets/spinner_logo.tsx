@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, type SxProps, type Theme, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { AssetImage } from './asset_image';
 
@@ -112,3 +112,48 @@ export function AnimatedDots({ diameter }: { diameter: number }) {
 }
 
 export const spinTurn = turn;
+
+export interface LoadingStackProps {
+  /** The box around the stack: its place and background. */
+  readonly sx: SxProps<Theme>;
+  readonly logo: SpinnerLogoProps;
+  /** Space above the label, and between label and dots, in pixels. */
+  readonly gaps: readonly [number, number];
+  readonly label: { readonly color: string; readonly fontSize: number; readonly spacing: number };
+  readonly dotDiameter: number;
+}
+
+/** The spinning logo over "LOADING" and the animated dots, centred in its box. */
+export function LoadingStack({ sx, logo, gaps, label, dotDiameter }: LoadingStackProps) {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="LOADING"
+      sx={[
+        {
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <SpinnerLogo {...logo} />
+      <Typography
+        sx={{
+          mt: `${gaps[0]}px`,
+          color: label.color,
+          fontSize: label.fontSize,
+          fontWeight: 600,
+          letterSpacing: `${label.spacing}px`,
+        }}
+      >
+        LOADING
+      </Typography>
+      <Box sx={{ mt: `${gaps[1]}px` }}>
+        <AnimatedDots diameter={dotDiameter} />
+      </Box>
+    </Box>
+  );
+}

@@ -6,9 +6,9 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, type SvgIconProps, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { DeviceInfoService } from '../../../core/services/device_info_service';
@@ -69,6 +69,26 @@ function WaitingDots() {
 }
 
 /** The six characters in two groups of three; a tap copies them. */
+/** A small grey icon and caption, centred under the code. */
+function IconCaption({
+  icon: Icon,
+  mt,
+  children,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  mt: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt }}>
+      <Icon sx={{ fontSize: 14, color: '#757575' }} />
+      <Typography sx={{ fontFamily: 'inherit', fontSize: 12, color: '#757575' }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
 function DeviceCodeCard({
   code,
   model,
@@ -124,22 +144,12 @@ function DeviceCodeCard({
           </Box>
         ))}
       </Box>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 1 }}
-      >
-        <ContentCopyRounded sx={{ fontSize: 14, color: '#757575' }} />
-        <Typography sx={{ fontFamily: 'inherit', fontSize: 12, color: '#757575' }}>
-          {strings.tapToCopy}
-        </Typography>
-      </Box>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 0.5 }}
-      >
-        <PhoneAndroidRounded sx={{ fontSize: 14, color: '#757575' }} />
-        <Typography sx={{ fontFamily: 'inherit', fontSize: 12, color: '#757575' }}>
-          {model}
-        </Typography>
-      </Box>
+      <IconCaption icon={ContentCopyRounded} mt={1}>
+        {strings.tapToCopy}
+      </IconCaption>
+      <IconCaption icon={PhoneAndroidRounded} mt={0.5}>
+        {model}
+      </IconCaption>
     </Box>
   );
 }

@@ -27,7 +27,7 @@ import { useWatch } from '../../../core/state/provider_hooks';
 import { AuthProvider } from '../providers/auth_provider';
 import { SignInButton, SignInDivider } from '../widgets/sign_in_buttons';
 import {
-  GlowingLogo,
+  ScreenLogo,
   SignInBackButton,
   SignInBackdrop,
   SignInBottom,
@@ -189,14 +189,7 @@ export function LoginScreen() {
             flex: 1,
           }}
         >
-          <GlowingLogo
-            width={130}
-            height={160}
-            glowBase={20}
-            glowSwing={25}
-            fallbackSize={24}
-            fallbackSpacing={6}
-          />
+          <ScreenLogo />
           <Box
             sx={{
               mt: '16px',

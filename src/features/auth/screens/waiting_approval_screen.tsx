@@ -29,7 +29,7 @@ import { ONBOARDING_CARD_SX } from '../widgets/onboarding_header';
 import { FeedbackPlayer } from '../widgets/sign_in_feedback';
 import {
   BUTTON_HEIGHT,
-  GlowingLogo,
+  ScreenLogo,
   SignInBackdrop,
   SignInBottom,
   SignInColors,
@@ -147,14 +147,7 @@ export function WaitingApprovalScreen() {
         }}
       >
         <Box sx={{ flex: 2 }} />
-        <GlowingLogo
-          width={130}
-          height={160}
-          glowBase={20}
-          glowSwing={25}
-          fallbackSize={24}
-          fallbackSpacing={6}
-        />
+        <ScreenLogo />
         <Box sx={{ flex: 1 }} />
         <Box sx={{ ...ONBOARDING_CARD_SX, p: 3, textAlign: 'center' }}>
           <Box

@@ -239,6 +239,20 @@ export function GlowingLogo(props: GlowingLogoProps) {
   );
 }
 
+/** The glowing logo at the size of the sign-in and waiting-for-approval screens. */
+export function ScreenLogo() {
+  return (
+    <GlowingLogo
+      width={130}
+      height={160}
+      glowBase={20}
+      glowSwing={25}
+      fallbackSize={24}
+      fallbackSpacing={6}
+    />
+  );
+}
+
 export interface AppVersionTexts {
   readonly version: string;
   readonly buildNumber: string;

@@ -1,13 +1,14 @@
-// Draws the app shell's images (sign-in backdrop and logos, splash, spinner logo, tab icons,
-// default avatar) as SVG and renders each to PNG under public/assets/ with headless Chromium.
-//
-//   node scripts/draw_shell_images.mjs
-//
-// Needs Chromium (Debian's `chromium`, or CHROMIUM_PATH). Text uses the bundled Montserrat.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+/**
+ * Draws the app shell's images (sign-in backdrop and logos, splash, spinner logo, tab icons,
+ * default avatar) as SVG and renders each to PNG under public/assets/ with headless Chromium.
+ *
+ *   npx tsx scripts/draw_shell_images.ts
+ *
+ * Needs Chromium (Debian's `chromium`, or CHROMIUM_PATH). Text uses the bundled Montserrat.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type SvgImage, renderSvgImages } from './svg_renderer';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'public');
@@ -19,7 +20,7 @@ const ACCENT = '#0071BC';
 const BLUE = '#003E94';
 const INK = '#1A1A1A';
 
-function fontFace(weight) {
+function fontFace(weight: number): string {
   const file = join(
     root,
     'node_modules/@fontsource/montserrat/files',
@@ -28,11 +29,27 @@ function fontFace(weight) {
   const data = readFileSync(file).toString('base64');
   return `@font-face{font-family:M;font-weight:${weight};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
 }
-const FONTS = [500, 600, 700, 800].map(fontFace).join('');
+const WEIGHTS = [500, 600, 700, 800];
+const FONTS = WEIGHTS.map(fontFace).join('');
+/** Text in every weight, so all the font files load before any image is drawn. */
+const FONT_LOADER = WEIGHTS.map(
+  (w) => `<span style="font-family:M;font-weight:${w};position:absolute;opacity:0">Z</span>`,
+).join('');
 
 /** The emblem: a rounded hexagon with a pulse line through it, centred on (cx, cy). */
-function emblem(cx, cy, r, { fill = 'url(#brand)', line = '#fff', ring = null } = {}) {
-  const pts = [];
+interface EmblemStyle {
+  readonly fill?: string;
+  readonly line?: string;
+  readonly ring?: string | null;
+}
+
+function emblem(
+  cx: number,
+  cy: number,
+  r: number,
+  { fill = 'url(#brand)', line = '#fff', ring = null }: EmblemStyle = {},
+): string {
+  const pts: number[][] = [];
   for (let i = 0; i < 6; i++) {
     const a = (Math.PI / 3) * i - Math.PI / 2;
     pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
@@ -68,21 +85,28 @@ const DEFS = `<defs>
   </linearGradient>
 </defs>`;
 
-function svg(w, h, body) {
+function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${DEFS}${body}</svg>`;
 }
 
+interface TextStyle {
+  readonly weight?: number;
+  readonly fill?: string;
+  readonly spacing?: number;
+  readonly anchor?: string;
+}
+
 function text(
-  x,
-  y,
-  size,
-  content,
-  { weight = 700, fill = NAVY, spacing = 0, anchor = 'middle' } = {},
-) {
+  x: number,
+  y: number,
+  size: number,
+  content: string,
+  { weight = 700, fill = NAVY, spacing = 0, anchor = 'middle' }: TextStyle = {},
+): string {
   return `<text x="${x}" y="${y}" font-family="M" font-weight="${weight}" font-size="${size}" fill="${fill}" letter-spacing="${spacing}" text-anchor="${anchor}">${content}</text>`;
 }
 
-function backdropPattern() {
+function backdropPattern(): string {
   const w = 1080;
   const h = 1920;
   let body = '';
@@ -92,7 +116,7 @@ function backdropPattern() {
     for (let col = -1; col * dx < w + dx; col++) {
       const cx = col * dx + (row % 2 ? dx / 2 : 0);
       const cy = row * r * 1.5;
-      const pts = [];
+      const pts: string[] = [];
       for (let i = 0; i < 6; i++) {
         const a = (Math.PI / 3) * i - Math.PI / 2;
         pts.push(`${(cx + r * Math.cos(a)).toFixed(1)},${(cy + r * Math.sin(a)).toFixed(1)}`);
@@ -110,7 +134,7 @@ function backdropPattern() {
   return svg(w, h, body);
 }
 
-function logoWithText() {
+function logoWithText(): string {
   return svg(
     160,
     200,
@@ -120,7 +144,7 @@ function logoWithText() {
   );
 }
 
-function backArrow() {
+function backArrow(): string {
   return svg(
     24,
     24,
@@ -128,7 +152,7 @@ function backArrow() {
   );
 }
 
-function makerLogo() {
+function makerLogo(): string {
   return svg(
     42,
     14,
@@ -138,19 +162,19 @@ function makerLogo() {
   );
 }
 
-function spinnerLogo() {
+function spinnerLogo(): string {
   return svg(96, 96, `<rect width="96" height="96" fill="url(#night)"/>` + emblem(48, 48, 30));
 }
 
-function wordmark() {
+function wordmark(): string {
   return svg(36, 12, text(18, 10.4, 12, 'ZENT', { weight: 800, fill: NAVY, spacing: 1 }));
 }
 
-const ICON = (body) => svg(40, 40, body);
-const stroke = (d, color = NAVY, width = 2.6) =>
+const ICON = (body: string) => svg(40, 40, body);
+const stroke = (d: string, color = NAVY, width = 2.6) =>
   `<path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
-function mapIcon() {
+function mapIcon(): string {
   return ICON(
     `<path d="M5 11 15 7l10 4 10-4v22l-10 4-10-4-10 4Z" fill="#E6F6F5" stroke="${NAVY}" stroke-width="2.4" stroke-linejoin="round"/>` +
       stroke('M15 7v22M25 11v22', NAVY, 2) +
@@ -159,7 +183,7 @@ function mapIcon() {
   );
 }
 
-function ambulanceIcon() {
+function ambulanceIcon(): string {
   return ICON(
     `<path d="M3 12h21v15H3Z" fill="#fff" stroke="${NAVY}" stroke-width="2.4" stroke-linejoin="round"/>` +
       `<path d="M24 16h7l6 6v5H24Z" fill="#E6F6F5" stroke="${NAVY}" stroke-width="2.4" stroke-linejoin="round"/>` +
@@ -170,7 +194,7 @@ function ambulanceIcon() {
   );
 }
 
-function dashboardIcon() {
+function dashboardIcon(): string {
   return ICON(
     `<rect x="4" y="6" width="32" height="22" rx="3" fill="#fff" stroke="${NAVY}" stroke-width="2.4"/>` +
       stroke('M14 34h12M20 28v6') +
@@ -181,7 +205,7 @@ function dashboardIcon() {
   );
 }
 
-function reportIcon() {
+function reportIcon(): string {
   return ICON(
     `<rect x="8" y="6" width="24" height="30" rx="3" fill="#fff" stroke="${NAVY}" stroke-width="2.4"/>` +
       `<rect x="14" y="3.5" width="12" height="6" rx="2" fill="${TEAL}" stroke="${NAVY}" stroke-width="2"/>` +
@@ -189,8 +213,8 @@ function reportIcon() {
   );
 }
 
-function settingIcon() {
-  const teeth = [];
+function settingIcon(): string {
+  const teeth: string[] = [];
   for (let i = 0; i < 8; i++) {
     teeth.push(
       `<rect x="17.2" y="3.5" width="5.6" height="7" rx="1.4" fill="${NAVY}" transform="rotate(${i * 45} 20 20)"/>`,
@@ -203,7 +227,7 @@ function settingIcon() {
   );
 }
 
-function avatar() {
+function avatar(): string {
   return svg(
     40,
     40,
@@ -213,7 +237,7 @@ function avatar() {
   );
 }
 
-function splashFlag() {
+function splashFlag(): string {
   return svg(
     189,
     85,
@@ -224,12 +248,12 @@ function splashFlag() {
   );
 }
 
-function splashEmblem() {
+function splashEmblem(): string {
   return svg(152, 150, emblem(76, 75, 56, { ring: '#fff' }));
 }
 
-function splashBanner() {
-  const link = (x) =>
+function splashBanner(): string {
+  const link = (x: number) =>
     `<rect x="${x}" y="6" width="22" height="12" rx="6" fill="none" stroke="${TEAL}" stroke-width="3"/>`;
   return svg(
     338,
@@ -248,56 +272,22 @@ function splashBanner() {
   );
 }
 
-/** [asset path, SVG, pixel ratio] */
-const IMAGES = [
-  ['assets/images/logos/bg_registration.png', backdropPattern(), 1],
-  ['assets/images/logos/ZENT_LOGO_WITH_TEXT.png', logoWithText(), 3],
-  ['assets/images/icons/ic_back.png', backArrow(), 3],
-  ['assets/icons/BRV_LOGO.png', makerLogo(), 6],
-  ['assets/images/zent-spinner-logo.png', spinnerLogo(), 3],
-  ['assets/icons/ic_zent_logo_text.png', wordmark(), 6],
-  ['assets/icons/map.png', mapIcon(), 3],
-  ['assets/icons/ambulance.png', ambulanceIcon(), 3],
-  ['assets/icons/dashboard.png', dashboardIcon(), 3],
-  ['assets/icons/report.png', reportIcon(), 3],
-  ['assets/icons/setting.png', settingIcon(), 3],
-  ['assets/icons/menu_avtar.png', avatar(), 3],
-  ['assets/images/splash/ic_logo_flag.png', splashFlag(), 3],
-  ['assets/images/splash/ic_zent_emblem.png', splashEmblem(), 3],
-  ['assets/images/splash/ic_chain_banner.png', splashBanner(), 3],
+const IMAGES: SvgImage[] = [
+  { file: 'assets/images/logos/bg_registration.png', svg: backdropPattern(), scale: 1 },
+  { file: 'assets/images/logos/ZENT_LOGO_WITH_TEXT.png', svg: logoWithText(), scale: 3 },
+  { file: 'assets/images/icons/ic_back.png', svg: backArrow(), scale: 3 },
+  { file: 'assets/icons/BRV_LOGO.png', svg: makerLogo(), scale: 6 },
+  { file: 'assets/images/zent-spinner-logo.png', svg: spinnerLogo(), scale: 3 },
+  { file: 'assets/icons/ic_zent_logo_text.png', svg: wordmark(), scale: 6 },
+  { file: 'assets/icons/map.png', svg: mapIcon(), scale: 3 },
+  { file: 'assets/icons/ambulance.png', svg: ambulanceIcon(), scale: 3 },
+  { file: 'assets/icons/dashboard.png', svg: dashboardIcon(), scale: 3 },
+  { file: 'assets/icons/report.png', svg: reportIcon(), scale: 3 },
+  { file: 'assets/icons/setting.png', svg: settingIcon(), scale: 3 },
+  { file: 'assets/icons/menu_avtar.png', svg: avatar(), scale: 3 },
+  { file: 'assets/images/splash/ic_logo_flag.png', svg: splashFlag(), scale: 3 },
+  { file: 'assets/images/splash/ic_zent_emblem.png', svg: splashEmblem(), scale: 3 },
+  { file: 'assets/images/splash/ic_chain_banner.png', svg: splashBanner(), scale: 3 },
 ];
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found (install `chromium` or set CHROMIUM_PATH).');
-  process.exit(1);
-}
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
-try {
-  for (const [asset, markup, ratio] of IMAGES) {
-    const [, w, h] = /width="([\d.]+)" height="([\d.]+)"/.exec(markup).map(Number);
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      deviceScaleFactor: ratio,
-    });
-    await page.setContent(
-      `<!doctype html><style>${FONTS}html,body{margin:0;background:transparent}svg{display:block}</style>${markup}`,
-    );
-    await page.evaluate('document.fonts.ready');
-    const file = join(out, asset);
-    mkdirSync(dirname(file), { recursive: true });
-    await page.screenshot({
-      path: file,
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: w, height: h },
-    });
-    await page.close();
-    console.log(`${asset}  ${w * ratio}×${h * ratio}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgImages(IMAGES, out, { style: FONTS, extra: FONT_LOADER });

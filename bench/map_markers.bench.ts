@@ -7,8 +7,8 @@
  *   npx tsx bench/map_markers.bench.ts
  */
 import os from 'node:os';
-import { chromium } from 'playwright-core';
 import { buildHarness, serveHarness } from '../e2e/harness/harness_server';
+import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { Sim } from '../sim/sim_server';
 
 const AMBULANCES = 500;
@@ -35,15 +35,7 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 async function main(): Promise<void> {
   const sim = await Sim.start();
   const harness = await serveHarness(buildHarness());
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchHeadlessChromium({ softwareWebgl: true });
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; ` +
       `Chromium ${browser.version()} with SwiftShader (software WebGL)`,

@@ -1,31 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { launchHeadlessChromium } from '../scripts/headless_chromium';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (path) return path;
-  return '/usr/bin/chromium';
-}
-
 /** Headless Chromium with software WebGL (maps and 3D render without a GPU). */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
-  });
+  return launchHeadlessChromium({ softwareWebgl: true });
 }
 
 export const PHONE = { width: 390, height: 844 };

@@ -2,9 +2,10 @@
  * Renders SVG drawings to PNG files in headless Chromium, for the asset scripts. Chromium is
  * the one named by CHROMIUM_PATH or found on PATH; no browser is downloaded.
  */
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchHeadlessChromium } from './headless_chromium';
 
 export interface SvgImage {
   /** Path of the PNG under the output folder. */
@@ -27,25 +28,6 @@ export interface SvgPage {
   readonly afterInsert?: (stage: HTMLElement) => void;
 }
 
-function chromiumPath(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(dir, n))),
-  ];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found on PATH (or CHROMIUM_PATH)');
-}
-
 async function stagePage(browser: Browser, scale: number, setup: SvgPage): Promise<Page> {
   const page = await browser.newPage({ deviceScaleFactor: scale });
   await page.setContent(
@@ -63,11 +45,7 @@ export async function renderSvgImages(
   outDir: string,
   setup: SvgPage = {},
 ): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchHeadlessChromium();
   try {
     const pages = new Map<number, Page>();
     for (const image of images) {

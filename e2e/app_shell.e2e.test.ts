@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
-import { PHONE, TABLET, launchBrowser, openApp, screenshot } from './browser';
+import { PHONE, TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
 
 const DEMO_EMAIL = 'demo@zent.example';
 const DEMO_USER_ID = '65b2a9d1f3c4e5a6b7c8d901';
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${inject('urls').backend}${path}`, {
+  const answer = await fetch(`${simUrls().backend}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -48,7 +48,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Waits until the app's backend link has announced the signed-in user. */
 async function backendLinkUp(): Promise<void> {
-  const url = `${inject('urls').backend}/__sim/live/clients?link=backend`;
+  const url = `${simUrls().backend}/__sim/live/clients?link=backend`;
   for (let i = 0; i < 100; i++) {
     const clients = (await (await fetch(url)).json()) as { userId?: string }[];
     if (clients.some((c) => c.userId === DEMO_USER_ID)) return;

@@ -3,12 +3,20 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
+import type { StackUrls } from './global_setup';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
 /** Headless Chromium with software WebGL (maps and 3D render without a GPU). */
 export function launchBrowser(): Promise<Browser> {
   return launchHeadlessChromium({ softwareWebgl: true });
+}
+
+/** The stand-in servers and app build of this test worker. */
+export function simUrls(): StackUrls {
+  const stacks = inject('stacks');
+  const worker = Number(process.env.VITEST_POOL_ID ?? '1');
+  return stacks[(worker - 1) % stacks.length];
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -20,7 +28,7 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(inject('urls').app);
+  await page.goto(simUrls().app);
   return { context, page };
 }
 

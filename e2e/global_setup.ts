@@ -1,16 +1,25 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { Sim, type SimUrls } from '../sim/sim_server';
 
+export type StackUrls = SimUrls & { app: string };
+
 declare module 'vitest' {
   export interface ProvidedContext {
-    urls: SimUrls & { app: string };
+    /** One app build with its own stand-in servers per test worker. */
+    stacks: StackUrls[];
   }
 }
 
 const root = join(import.meta.dirname, '..');
+const run = promisify(execFile);
+
+/** Test workers of the browser tests; each gets a stack of its own. */
+export const E2E_WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,18 +33,17 @@ function freePort(): Promise<number> {
   });
 }
 
-let sim: Sim | undefined;
+const sims: Sim[] = [];
 
 /** Builds the app against stand-in servers on free ports, then serves both. */
-export async function setup(project: TestProject): Promise<void> {
+async function startStack(index: number): Promise<StackUrls> {
   const [backend, reports, monitorSocket, monitorWs, camera, app] = await Promise.all(
     Array.from({ length: 6 }, freePort),
   );
   const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'app');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const outDir = join(root, 'test-results', `app-${index}`);
+  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
     cwd: root,
-    stdio: 'inherit',
     env: {
       ...process.env,
       ZENT_OUT_DIR: outDir,
@@ -49,13 +57,21 @@ export async function setup(project: TestProject): Promise<void> {
       VITE_DIRECTIONS_URL: `http://${host}:${backend}/maps/api/directions/json`,
     },
   });
-  sim = await Sim.start({
+  const sim = await Sim.start({
     ports: { backend, reports, monitorSocket, monitorWs, camera, app },
     appDir: outDir,
   });
-  project.provide('urls', { ...sim.urls, app: sim.urls.app ?? '' });
+  sims.push(sim);
+  return { ...sim.urls, app: sim.urls.app ?? '' };
+}
+
+export async function setup(project: TestProject): Promise<void> {
+  const stacks: StackUrls[] = [];
+  // One build at a time: parallel builds only compete for the same cores.
+  for (let i = 0; i < E2E_WORKERS; i++) stacks.push(await startStack(i));
+  project.provide('stacks', stacks);
 }
 
 export async function teardown(): Promise<void> {
-  await sim?.close();
+  await Promise.all(sims.map((sim) => sim.close()));
 }

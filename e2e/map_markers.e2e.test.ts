@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HarnessServer, buildHarness, serveHarness } from './harness/harness_server';
 import type { GridCell } from './harness/main';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, simUrls } from './browser';
 
 const TIERS = ['small', 'medium', 'large', 'xlarge'] as const;
 const LOGICAL = [16, 20, 24, 32];
@@ -38,11 +38,7 @@ async function openHarness(
   await page.waitForFunction(() => document.body.dataset.harness === 'ready');
   await page.evaluate(
     ([styleUrl, blank, zoom]) => window.harness.mount({ styleUrl, blank, zoom }),
-    [
-      `${inject('urls').backend}/map/style.json`,
-      options.blank ?? false,
-      options.zoom ?? 15,
-    ] as const,
+    [`${simUrls().backend}/map/style.json`, options.blank ?? false, options.zoom ?? 15] as const,
   );
   expect(errors).toEqual([]);
   return { context, page };
@@ -178,7 +174,7 @@ describe('loading the map on demand', () => {
     expect(scripts.some((s) => s.includes('map_view'))).toBe(false);
     await page.evaluate(
       (styleUrl) => window.harness.mount({ styleUrl }),
-      `${inject('urls').backend}/map/style.json`,
+      `${simUrls().backend}/map/style.json`,
     );
     expect(scripts.some((s) => s.includes('map_view'))).toBe(true);
     await context.close();

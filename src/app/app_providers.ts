@@ -1,15 +1,15 @@
 import { type ProviderEntry, provide } from '../core/state/provider_registry';
-import { AmbulanceListProvider } from '../features/ambulance_list/ambulance_list_provider';
+import { AmbulanceListProvider } from '../features/ambulance_list/providers/ambulance_list_provider';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { RegistrationProvider } from '../features/auth/providers/registration_provider';
-import { MapProvider } from '../features/map/map_provider';
-import { MissionDetailProvider } from '../features/mission_detail/mission_detail_provider';
-import { OperationsProvider } from '../features/operations/operations_provider';
-import { ProfileProvider } from '../features/profile/profile_provider';
+import { MapProvider } from '../features/map/providers/map_provider';
+import { MissionDetailProvider } from '../features/mission_detail/providers/mission_detail_provider';
+import { OperationsProvider } from '../features/operations/providers/operations_provider';
+import { ProfileProvider } from '../features/profile/providers/profile_provider';
 import { SettingsProvider } from '../features/settings/providers/settings_provider';
-import { StaffReportProvider } from '../features/staff_report/staff_report_provider';
-import { TelemedicineProvider } from '../features/telemedicine/telemedicine_provider';
-import { TvDashboardProvider } from '../features/tv_dashboard/tv_dashboard_provider';
+import { StaffReportProvider } from '../features/staff_report/providers/staff_report_provider';
+import { TelemedicineProvider } from '../features/telemedicine/providers/telemedicine_provider';
+import { TvDashboardProvider } from '../features/tv_dashboard/providers/tv_dashboard_provider';
 import { HomeProvider } from './home_provider';
 
 /** The twelve app-wide state objects, in the order the app root provides them. */

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../test/support/shell_harness';
 import { provide } from '../../core/state/provider_registry';
-import { AmbulanceListProvider } from '../ambulance_list/ambulance_list_provider';
+import { AmbulanceListProvider } from '../ambulance_list/providers/ambulance_list_provider';
 import { AuthProvider } from '../auth/providers/auth_provider';
-import { MapProvider } from '../map/map_provider';
-import { OperationsProvider } from '../operations/operations_provider';
-import { ProfileProvider } from '../profile/profile_provider';
-import { TvDashboardProvider } from '../tv_dashboard/tv_dashboard_provider';
+import { MapProvider } from '../map/providers/map_provider';
+import { OperationsProvider } from '../operations/providers/operations_provider';
+import { ProfileProvider } from '../profile/providers/profile_provider';
+import { TvDashboardProvider } from '../tv_dashboard/providers/tv_dashboard_provider';
 import { MainNavigation } from './main_navigation';
 import { WAKELOCK_IDLE_MS } from './main_navigation_controller';
 

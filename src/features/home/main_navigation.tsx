@@ -5,12 +5,12 @@ import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks'
 import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
 import { documentLifecycle } from '../../platform/app_lifecycle';
 import { ScreenWakeLock } from '../../platform/wake_lock';
-import { AmbulanceListProvider } from '../ambulance_list/ambulance_list_provider';
+import { AmbulanceListProvider } from '../ambulance_list/providers/ambulance_list_provider';
 import { AuthProvider } from '../auth/providers/auth_provider';
-import { MapProvider } from '../map/map_provider';
-import { OperationsProvider } from '../operations/operations_provider';
-import { ProfileProvider } from '../profile/profile_provider';
-import { TvDashboardProvider } from '../tv_dashboard/tv_dashboard_provider';
+import { MapProvider } from '../map/providers/map_provider';
+import { OperationsProvider } from '../operations/providers/operations_provider';
+import { ProfileProvider } from '../profile/providers/profile_provider';
+import { TvDashboardProvider } from '../tv_dashboard/providers/tv_dashboard_provider';
 import { MainNavigationController } from './main_navigation_controller';
 import { MAIN_TAB_SCREENS } from './tab_screens';
 

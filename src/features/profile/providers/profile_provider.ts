@@ -1,6 +1,6 @@
-import { BuildSettings } from '../../core/config/build_settings';
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { User } from '../../models/user';
+import { BuildSettings } from '../../../core/config/build_settings';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
+import type { User } from '../../../models/user';
 
 /** The signed-in user's profile. */
 export class ProfileProvider extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 
 /** App-wide telemedicine state; closes the links of its listed devices when disposed. */
 export class TelemedicineProvider extends ChangeNotifier {

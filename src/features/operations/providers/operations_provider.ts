@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 
 /** The operation history state. */
 export class OperationsProvider extends ChangeNotifier {

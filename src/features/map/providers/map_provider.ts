@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 
-/** The list tab's own copy of the fleet. */
-export class AmbulanceListProvider extends ChangeNotifier {
+/** The fleet of the map and dashboard tabs. */
+export class MapProvider extends ChangeNotifier {
   private paused = false;
 
   get isPaused(): boolean {

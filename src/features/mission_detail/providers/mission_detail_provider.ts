@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 
 /** The live mission view's state. */
 export class MissionDetailProvider extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 
 /** The wall-screen dashboard's summary. */
 export class TvDashboardProvider extends ChangeNotifier {

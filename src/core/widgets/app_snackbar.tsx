@@ -11,6 +11,8 @@ export interface SnackbarOptions {
   /** Shown before the message, in the message's colour. */
   readonly icon?: ReactNode;
   readonly borderRadius?: number;
+  /** Logical pixels above the bottom safe area, to float clear of a bottom bar; 16 by default. */
+  readonly bottomOffset?: number;
 }
 
 export const DEFAULT_SNACKBAR_MS = 4000;
@@ -104,7 +106,7 @@ function SnackbarQueueView({ queue }: { queue: SnackbarQueue }) {
       open={queue.isOpen}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       transitionDuration={{ enter: 225, exit: SNACKBAR_EXIT_MS - 5 }}
-      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      sx={{ bottom: `calc(${options.bottomOffset ?? 16}px + env(safe-area-inset-bottom, 0px))` }}
     >
       <SnackbarContent
         role="status"

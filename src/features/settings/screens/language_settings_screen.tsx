@@ -61,7 +61,7 @@ function LanguageOption({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{
-            fontFamily: choice.code === 'th' ? AppTheme.fontStackFor('th') : 'inherit',
+            fontFamily: choice.code === 'th' ? AppTheme.fontStackFor('th') : undefined,
             fontSize: 16,
             fontWeight: selected ? 700 : 500,
             color: selected ? SETTINGS_TEAL : '#1A1A1A',

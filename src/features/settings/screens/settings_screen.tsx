@@ -19,6 +19,8 @@ export const ROUTE_NOTIFICATIONS = '/settings/notifications';
 export const ROUTE_NOTIFICATION_HISTORY = '/settings/notification-history';
 export const ROUTE_APP_SETTINGS = '/settings/app';
 
+/** The footer and the tab's snackbars stay this far above the bottom inset, clear of the bar. */
+const BOTTOM_BAR_CLEARANCE = 96;
 const ICON_SX = { fontSize: 34, color: SETTINGS_TEAL } as const;
 
 function SettingTile({
@@ -81,6 +83,7 @@ export function SettingsScreen() {
     const t = AppStrings.read();
     showAppSnackbar(t.zoneComingSoon, {
       durationMs: 1000,
+      bottomOffset: BOTTOM_BAR_CLEARANCE,
       fontFamily: AppTheme.fontStackFor(t.languageCode),
     });
   };
@@ -173,7 +176,7 @@ export function SettingsScreen() {
           color: '#9E9E9E',
           minHeight: 20,
           mt: 2,
-          mb: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+          mb: `calc(${BOTTOM_BAR_CLEARANCE}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
         {version === '' ? '' : strings.versionLabel(version)}

@@ -59,7 +59,16 @@ export function newHub(
   clock: ManualClock,
   options: SocketServiceOptions = {},
 ): SocketService {
-  return new RecordingHub({
+  return new RecordingHub(simHubOptions(sim, clock, options));
+}
+
+/** Hub options pointing at the stand-ins, with quick reconnection and the given clock. */
+export function simHubOptions(
+  sim: Sim,
+  clock: ManualClock,
+  options: SocketServiceOptions = {},
+): SocketServiceOptions {
+  return {
     apiBaseUrl: sim.urls.backend,
     monitorSocketUrl: sim.urls.monitorSocket,
     monitorWsUrl: sim.urls.monitorWs,
@@ -68,7 +77,7 @@ export function newHub(
     timers: clock,
     pollRemoteLoginStatus: fetchPoll(sim),
     ...options,
-  });
+  };
 }
 
 /**

@@ -54,11 +54,6 @@ export class BackendLink extends SingleLink {
     super(BACKEND, settings);
   }
 
-  /** The user the link was opened for; absent while closed. */
-  get signedInUserId(): string | undefined {
-    return this.userId;
-  }
-
   /** Opens the link, replacing any. The version and build are announced only when given. */
   connect(
     token: string,

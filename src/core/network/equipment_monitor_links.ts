@@ -52,7 +52,7 @@ export class EquipmentMonitorLink extends SingleLink {
     this.attach(socket, callbacks);
   }
 
-  /** Drops every handler; the link stays connected, silent until taken over. */
+  /** Drops every handler; the link stays connected, silent until taken over. False: no link. */
   nullify(): boolean {
     const socket = this.socket;
     if (!socket) return false;
@@ -60,6 +60,7 @@ export class EquipmentMonitorLink extends SingleLink {
     return true;
   }
 
+  /** Closes the link for good (a later `open` makes a new one). */
   close(): void {
     this.closeSocket();
   }
@@ -180,10 +181,12 @@ export class EquipmentMonitorLinks {
     debugLog(`${MONITOR} Nullified callbacks for ${equipmentId} — socket kept alive for reuse`);
   }
 
+  /** The monitor's link exists and is connected. */
   isConnected(equipmentId: string): boolean {
     return this.links.get(equipmentId)?.isConnected === true;
   }
 
+  /** Where the monitor's link stands; `idle` for an id never connected. */
   statusOf(equipmentId: string): LinkStatus {
     return this.links.get(equipmentId)?.status ?? 'idle';
   }

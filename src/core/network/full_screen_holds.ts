@@ -16,6 +16,7 @@ export class FullScreenHolds {
     private readonly settings: HubSettingsSource,
   ) {}
 
+  /** A full-screen connection holds the key (its release may be pending). */
   isHeld(key: string): boolean {
     return this.owners.has(key);
   }

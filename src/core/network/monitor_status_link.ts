@@ -36,6 +36,7 @@ export class MonitorStatusLink extends SingleLink {
     this.start(socket);
   }
 
+  /** Closes the link; the next `ensureOpen` opens a new one. */
   close(): void {
     this.closeSocket();
   }

@@ -48,6 +48,7 @@ export class Zr88Link {
     return this.channel !== undefined;
   }
 
+  /** The held WebSocket has completed its handshake. */
   get isOpen(): boolean {
     return this.channel?.isOpen === true;
   }

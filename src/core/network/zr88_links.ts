@@ -78,6 +78,7 @@ export class Zr88Links {
     return this.links.get(deviceKey)?.isHeld === true;
   }
 
+  /** Where the key's WebSocket stands; `idle` for a key never connected. */
   statusOf(deviceKey: string): LinkStatus {
     return this.links.get(deviceKey)?.status ?? 'idle';
   }

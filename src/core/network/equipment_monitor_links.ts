@@ -92,31 +92,32 @@ export class EquipmentMonitorLink extends SingleLink {
         safeCall(MONITOR, 'onDeviceOffline', callbacks.onDeviceOffline);
       }
     });
-    socket.on(`monitorData${e}`, (payload) => {
-      const data = objectOrFirstOfList(payload);
-      if (!data) return;
-      const n = ++this.count.value;
-      if (n <= 5 || n % 500 === 0) {
-        const samples = Array.isArray(data.observations)
-          ? data.observations
-          : Array.isArray(data.waveforms)
-            ? data.waveforms
-            : [];
-        debugLog(
-          `${KOV} #${n} eqId=${e} keys=${keysText(data)} digit=${'digit' in data} obs=${'observations' in data} wf=${'waveforms' in data} obsLen=${samples.length}`,
-        );
-      }
-      deliverMonitorData(
-        data,
-        {
-          onVitalSigns: (vitals) =>
-            safeCall(MONITOR, 'onVitalSigns', callbacks.onVitalSigns, vitals),
-          onWaveforms: (waves) => safeCall(MONITOR, 'onWaveforms', callbacks.onWaveforms, waves),
-          onAlarm: (alarms) => safeCall(MONITOR, 'onAlarm', callbacks.onAlarm, alarms),
-        },
-        false,
+    socket.on(`monitorData${e}`, (payload) => this.data(payload, callbacks), KOV);
+  }
+
+  private data(payload: unknown, callbacks: MonitorCallbacks): void {
+    const data = objectOrFirstOfList(payload);
+    if (!data) return;
+    const n = ++this.count.value;
+    if (n <= 5 || n % 500 === 0) {
+      const samples = Array.isArray(data.observations)
+        ? data.observations
+        : Array.isArray(data.waveforms)
+          ? data.waveforms
+          : [];
+      debugLog(
+        `${KOV} #${n} eqId=${this.equipmentId} keys=${keysText(data)} digit=${'digit' in data} obs=${'observations' in data} wf=${'waveforms' in data} obsLen=${samples.length}`,
       );
-    });
+    }
+    deliverMonitorData(
+      data,
+      {
+        onVitalSigns: (vitals) => safeCall(MONITOR, 'onVitalSigns', callbacks.onVitalSigns, vitals),
+        onWaveforms: (waves) => safeCall(MONITOR, 'onWaveforms', callbacks.onWaveforms, waves),
+        onAlarm: (alarms) => safeCall(MONITOR, 'onAlarm', callbacks.onAlarm, alarms),
+      },
+      false,
+    );
   }
 }
 

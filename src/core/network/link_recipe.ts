@@ -103,13 +103,16 @@ export class RecipeSocket {
     this.managerHandlers.push([event, handler]);
   }
 
-  /** An event handler that logs whatever goes wrong inside it instead of raising. */
-  on(event: string, handler: (payload: unknown) => void): void {
+  /**
+   * An event handler that logs whatever goes wrong inside it instead of raising, under the
+   * link's tag or the one given.
+   */
+  on(event: string, handler: (payload: unknown) => void, tag = this.tag): void {
     this.socket.on(event, (payload: unknown) => {
       try {
         handler(payload);
       } catch (error) {
-        debugLog(`${this.tag} ⚠️ ${event} handling failed: ${describeError(error)}`);
+        debugLog(`${tag} ⚠️ ${event} handling failed: ${describeError(error)}`);
       }
     });
   }

@@ -18,8 +18,11 @@ import { registerLiveControlRoutes } from './control/live_control_routes';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { FleetStandIn } from './fleet/fleet_stand_in';
+import { FLEET_MONITORS } from './fleet/demo_fleet';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { KOV_MONITORS, ZR88_MONITORS } from './monitor/monitor_devices';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
@@ -53,6 +56,10 @@ export interface SimOptions {
   appDir?: string;
   /** Clock of the monitor streams and of the live links' records; the system's by default. */
   clock?: SimClock;
+  /** The fleet drives on its own (the demo); tests leave it still and step it. */
+  fleetMotion?: boolean;
+  /** Seed of the fleet's world. */
+  fleetSeed?: number;
 }
 
 export interface SimUrls {
@@ -88,6 +95,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** The moving fleet, its answers and their controls. */
+  fleet!: FleetStandIn;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -141,7 +150,7 @@ export class Sim {
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
-    registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
+    registerFleetRoutes(this.routers.backend, this.world);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
@@ -177,8 +186,32 @@ export class Sim {
     });
     const clock = this.options.clock ?? systemClock;
     this.backendLinks = new BackendLinks(this.backendIo, this.world, clock);
-    this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock);
-    this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock);
+    const streamed = (source: string) => FLEET_MONITORS.filter((m) => m.deviceSource === source);
+    this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock, [
+      ...KOV_MONITORS,
+      ...streamed('KOV'),
+    ]);
+    this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock, [
+      ...ZR88_MONITORS,
+      ...streamed('ZR88'),
+    ]);
+    this.fleet = new FleetStandIn(this.world, {
+      clock,
+      running: this.options.fleetMotion,
+      seed: this.options.fleetSeed,
+    });
+    this.fleet.attach({
+      backend: (event, payload) => this.backendLinks.emit(event, payload),
+      monitorStatus: (monitor, isOnline) => {
+        this.monitorSocketGateway.setOnline(String(monitor.equipmentId), isOnline);
+        if (monitor.deviceSource === 'ZR88' && typeof monitor.serialNumber === 'string') {
+          this.monitorWsGateway.setOnline(monitor.serialNumber, isOnline);
+        }
+      },
+    });
+    this.fleet.register(this.routers.backend, control, () => this.urls.camera);
+    this.resetHooks.push(() => this.fleet.reset());
+    this.closeHooks.push(() => this.fleet.close());
     registerLiveControlRoutes(control, {
       backend: this.backendLinks,
       monitorSocket: this.monitorSocketGateway,

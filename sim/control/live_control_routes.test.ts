@@ -103,12 +103,16 @@ describe('monitor gateways', () => {
     await eventually(() => expect(sim.monitorWsGateway.streamingClients).toBe(1));
     clock.advance(200);
     const types = () => seen.map((m) => (m as { type: string }).type);
-    await eventually(() => expect(types()).toContain('waveform_batch'));
+    // Two ZR88 monitors stream: the fleet's two defibrillators.
+    await eventually(() => expect(types().filter((t) => t === 'medical_data')).toHaveLength(2));
     expect(types()).toEqual([
       'welcome',
       'subscription_confirmed',
       'device_status',
+      'device_status',
       'pong',
+      'waveform_batch',
+      'medical_data',
       'waveform_batch',
       'medical_data',
     ]);

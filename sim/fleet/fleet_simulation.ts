@@ -208,6 +208,10 @@ export class FleetSimulation {
     const fleet = world.fleet;
     // The world's own four ambulances join as they are.
     for (const doc of [...fleet.ambulances]) this.units.push(this.adopt(doc));
+    // Every monitor names its hospital by id too, as the backend's equipment list does.
+    for (const item of fleet.equipment) {
+      item.hospitalId ??= FLEET_HOSPITALS.find((h) => h.name.en === item.hospital)?._id;
+    }
     const carried = new Map(newEquipmentDocs().map((e) => [String(e.equipmentId), e] as const));
     fleet.equipment.push(...carried.values());
     for (const plan of planUnits()) {

@@ -690,10 +690,9 @@ export function sortPriority(ambulance: Ambulance): number {
 
 /** A new list by priority; entries of equal priority keep their order. */
 export function sortedByPriority(list: readonly Ambulance[]): Ambulance[] {
-  return list
-    .map((a, i) => [sortPriority(a), i, a] as const)
-    .sort((x, y) => x[0] - y[0] || x[1] - y[1])
-    .map(([, , a]) => a);
+  const buckets: [Ambulance[], Ambulance[], Ambulance[]] = [[], [], []];
+  for (const a of list) buckets[sortPriority(a)].push(a);
+  return buckets[0].concat(buckets[1], buckets[2]);
 }
 
 /** One hospital per distinct hospital id of the fleet, named by the entry's English name. */

@@ -92,4 +92,19 @@ describe('NavigatorState', () => {
     expect(nav.isCurrent(page)).toBe(false);
     expect(nav.currentPage).toBe(page);
   });
+
+  it('pushes a page built by its caller, outside the route table, below later dialogs', async () => {
+    const nav = new NavigatorState(routes);
+    void nav.pushNamed('/a');
+    const result = nav.push<string>(() => 'content', { name: 'playback' });
+    const page = nav.current!;
+    expect(page.kind).toBe('page');
+    expect(page.builder?.()).toBe('content');
+    nav.showDialog(() => null);
+    expect(nav.currentPage).toBe(page);
+    nav.popUntil((e) => e === page);
+    expect(nav.pop('closed')).toBe(true);
+    expect(await result).toBe('closed');
+    expect(names(nav)).toEqual(['page:/', 'page:/a']);
+  });
 });

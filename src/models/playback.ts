@@ -375,15 +375,16 @@ export function readPlaybackData(
 export const ROX_IMAGE_PROXY_PATH = '/api/rox-image-proxy/';
 
 /**
- * Where a replay image is fetched: an absolute address only when it parses as http or https; a
- * relative path below the reports service's image proxy, each segment percent-encoded, with "."
- * and ".." segments refused. Absent when the text names no usable image.
+ * Where a replay image is fetched: an absolute address only when it parses as http or https
+ * (in its parsed form); a relative path below the reports service's image proxy, each segment
+ * percent-encoded, with "." and ".." segments refused. Absent when the text names no image.
  */
 export function playbackImageUrl(text: string, reportsBaseUrl: string): string | undefined {
   if (text.startsWith('http')) {
     if (!URL.canParse(text)) return undefined;
-    const protocol = new URL(text).protocol;
-    return protocol === 'http:' || protocol === 'https:' ? text : undefined;
+    // The parsed form: a browser would read "http:x" as a path on the page's own host.
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   }
   const segments = text.split('/').filter((s) => s !== '');
   if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) return undefined;

@@ -1,6 +1,6 @@
 import { type JsonObject, isJsonObject, jsonKind, wrongKind } from '../../models/json_value';
 import { type PlaybackData, readPlaybackData, readPlaybackTrack } from '../../models/playback';
-import { ApiConfig } from '../config/api_config';
+import { ApiService } from '../network/api_service';
 import { responseText } from '../network/response_text';
 import { SecureStorage } from '../storage/secure_storage';
 import { debugLog } from '../utils/log';
@@ -20,6 +20,14 @@ export type PlaybackFailure =
 export type PlaybackLoad =
   | { readonly ok: true; readonly data: PlaybackData }
   | { readonly ok: false; readonly failure: PlaybackFailure };
+
+/** Where a replay comes from: the reports service, or a test's own source. */
+export interface PlaybackSource {
+  /** The reports service's base address; relative replay images are fetched below it. */
+  readonly baseUrl: string;
+  /** Null when `signal` was aborted first. */
+  fetchPlaybackData(operationId: string, signal?: AbortSignal): Promise<PlaybackLoad | null>;
+}
 
 export const PLAYBACK_PATH = '/api/mobile/operation-playback/';
 export const PLAYBACK_TIMEOUT_MS = 30_000;
@@ -72,7 +80,7 @@ function describe(e: unknown): string {
  * user id and token in their own headers (never `Authorization`), given 30 s as a whole.
  * The token never reaches a log line, also when the server echoes it.
  */
-export class PlaybackService {
+export class PlaybackService implements PlaybackSource {
   private static shared: PlaybackService | null = null;
 
   static get instance(): PlaybackService {
@@ -85,7 +93,8 @@ export class PlaybackService {
   private readonly timers: TimeoutTimers;
 
   constructor(deps: PlaybackServiceDeps = {}) {
-    this.reportsBaseUrl = deps.reportsBaseUrl ?? (() => ApiConfig.reportsBaseUrl);
+    // The same reports service the staff report reaches, as the app (or a test) configured it.
+    this.reportsBaseUrl = deps.reportsBaseUrl ?? (() => ApiService.instance.reportsBaseUrl);
     this.credentials = deps.credentials ?? storedCredentials;
     this.timers = deps.timers ?? systemTimeoutTimers;
   }

@@ -1,5 +1,5 @@
 import type { LatLng, MapMarker, MapPolyline } from '../../../core/map/map_types';
-import { PlaybackService } from '../../../core/services/playback_service';
+import { type PlaybackSource, PlaybackService } from '../../../core/services/playback_service';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { debugLog } from '../../../core/utils/log';
 import { type TimerHandle, type Timers, systemTimers } from '../../../core/utils/timers';
@@ -52,7 +52,7 @@ export interface PlaybackPulse {
 }
 
 export interface NativePlaybackDeps {
-  readonly service?: PlaybackService;
+  readonly service?: PlaybackSource;
   readonly icons?: PlaybackIconLoader;
   /** The app's language, read when needed (not watched). */
   readonly language?: () => string;
@@ -110,7 +110,7 @@ export class NativePlaybackProvider extends ChangeNotifier {
   isFullScreen = false;
   snapshotExpanded = true;
 
-  private readonly service: PlaybackService;
+  private readonly service: PlaybackSource;
   private readonly iconLoader: PlaybackIconLoader;
   private readonly language: () => string;
   private readonly timers: Timers;

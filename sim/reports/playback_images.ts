@@ -23,18 +23,18 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Bangkok local time of day (UTC+7), as the box stamps it. */
+/** Local date and time, as the box stamps it (the stand-in's zone stands for the box's). */
 function stamp(ts: number): string {
-  const local = new Date(ts + 7 * 3_600_000);
+  const local = new Date(ts);
   const pad = (n: number) => String(n).padStart(2, '0');
   return (
-    `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())} ` +
-    `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}`
+    `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ` +
+    `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`
   );
 }
 
 function skyColors(ts: number): [string, string] {
-  const hour = new Date(ts + 7 * 3_600_000).getUTCHours();
+  const hour = new Date(ts).getHours();
   if (hour >= 19 || hour < 5) return ['#0b1430', '#24304f'];
   if (hour < 7 || hour >= 17) return ['#f08a4b', '#8fb3d9'];
   return ['#5ea6e6', '#cfe6f7'];

@@ -272,7 +272,8 @@ export function createPlaybackTrip(doc: Doc): PlaybackTrip {
 
   const trip = new TripRecorder(start, rand);
   const timeline: { state: number; timestamp: string }[] = [];
-  const stage = (state: number, at = trip.t) => timeline.push({ state, timestamp: iso(at) });
+  // A stage is stamped just before the fix that follows it, so that fix is the nearest one.
+  const stage = (state: number, at = trip.t - 100) => timeline.push({ state, timestamp: iso(at) });
 
   stage(0, start);
   trip.dwell(basePlace, 60);

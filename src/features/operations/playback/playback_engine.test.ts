@@ -54,12 +54,12 @@ describe('route lines', () => {
     const points = zones.map((speedZone, i) => point(i, { speedZone }));
     const lines = buildRoutePolylines(points, positions(points));
     expect(lines.map((l) => [l.id, l.points.length, l.color])).toEqual([
+      ['full_route_bg', 5, 'rgba(0, 0, 0, 0.15)'],
       ['seg_0', 2, '#209245'],
       ['seg_1', 3, '#FF0D0D'],
       ['seg_3', 2, '#209245'],
-      ['full_route_bg', 5, 'rgba(0, 0, 0, 0.15)'],
     ]);
-    expect(lines[1].points[0]).toEqual(positions(points)[1]);
+    expect(lines[2].points[0]).toEqual(positions(points)[1]);
     expect(lines.every((l) => l.cap === 'butt' && l.join === 'miter' && !l.dashPattern)).toBe(true);
   });
 
@@ -71,8 +71,8 @@ describe('route lines', () => {
     // "red" and "Red" are two runs: the first has one point and no line of its own.
     const lines = buildRoutePolylines(points, positions(points));
     expect(lines.map((l) => [l.id, l.points.length])).toEqual([
-      ['seg_0', 2],
       ['full_route_bg', 2],
+      ['seg_0', 2],
     ]);
   });
 
@@ -192,6 +192,27 @@ describe('stepping', () => {
       vi.advanceTimersByTime(20);
       expect(stepper.isPlaying).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a late tick shows the steps that fell due since, at most ten', () => {
+    vi.useFakeTimers();
+    try {
+      const { stepper, shown } = stepped(Array.from({ length: 100 }, (_, i) => i * 1000));
+      stepper.setSpeed(10);
+      stepper.togglePlay();
+      vi.advanceTimersByTime(10);
+      expect(shown).toEqual([1]);
+      // The page was busy for 45 ms: the next tick catches up on the steps it missed.
+      vi.setSystemTime(Date.now() + 45);
+      vi.advanceTimersByTime(10);
+      expect(shown.at(-1)).toBe(6);
+      vi.setSystemTime(Date.now() + 5000);
+      vi.advanceTimersByTime(10);
+      expect(shown.at(-1)).toBe(16);
+      stepper.pause();
     } finally {
       vi.useRealTimers();
     }

@@ -27,25 +27,25 @@ function line(id: string, points: readonly LatLng[], color: string, width: numbe
 /**
  * The route in speed-zone colours: one line per run of points with the same zone (compared
  * exactly), each starting at the last point of the run before it so the route has no gaps,
- * named "seg_" and its first drawn point; then the faint background line over every point.
+ * named "seg_" and its first drawn point; and a faint background line over every point.
  */
 export function buildRoutePolylines(
   points: readonly TrackingPoint[],
   positions: readonly LatLng[],
 ): MapPolyline[] {
   if (points.length === 0) return [];
-  const lines: MapPolyline[] = [];
+  const runs: MapPolyline[] = [];
   let runStart = 0;
   for (let i = 1; i <= points.length; i++) {
     if (i < points.length && points[i].speedZone === points[runStart].speedZone) continue;
     const from = Math.max(0, runStart - 1);
     if (i - from >= 2) {
-      lines.push(
+      runs.push(
         line(`seg_${from}`, positions.slice(from, i), speedColor(points[runStart].speedZone), 4),
       );
     }
     runStart = i;
   }
-  lines.push(line(ROUTE_BACKGROUND_ID, positions, 'rgba(0, 0, 0, 0.15)', 6));
-  return lines;
+  // First in the list, so the map draws it under the coloured runs it frames.
+  return [line(ROUTE_BACKGROUND_ID, positions, 'rgba(0, 0, 0, 0.15)', 6), ...runs];
 }

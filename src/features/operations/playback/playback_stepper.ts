@@ -14,6 +14,9 @@ export function realtimeDelayMs(fromTs: number, toTs: number): number {
   return Math.min(5000, Math.max(50, Math.abs(toTs - fromTs)));
 }
 
+/** A late tick catches up on at most this many steps, so a stalled page does not leap ahead. */
+export const MAX_CATCH_UP = 10;
+
 /** The track the stepper walks. */
 export interface SteppedTrack {
   currentIndex(): number;
@@ -27,7 +30,9 @@ export interface SteppedTrack {
 
 /**
  * Steps a replay: a periodic timer at a speed factor, or one-shot timers over the recorded gaps
- * at "Normal". Only one timer exists; every start cancels the previous one.
+ * at "Normal". Only one timer exists; every start cancels the previous one. A periodic tick that
+ * comes late (a busy page draws slower than 10 ms a frame) shows the steps that fell due since,
+ * so 10x stays ten times as fast as 1x on a slow device.
  */
 export class PlaybackStepper {
   isPlaying = false;
@@ -81,14 +86,22 @@ export class PlaybackStepper {
       return;
     }
     this.periodic = true;
+    const interval = stepIntervalMs(this.speed);
+    const startedAt = this.timers.now().getTime();
+    let stepped = 0;
     this.handle = this.timers.setInterval(() => {
       const track = this.track;
-      if (track.currentIndex() < track.lastIndex()) {
-        track.show(track.currentIndex() + 1);
-      } else {
+      if (track.currentIndex() >= track.lastIndex()) {
         this.pause();
+        return;
       }
-    }, stepIntervalMs(this.speed));
+      const due = Math.floor((this.timers.now().getTime() - startedAt) / interval) - stepped;
+      const steps = Math.max(1, Math.min(due, MAX_CATCH_UP));
+      for (let i = 0; i < steps && track.currentIndex() < track.lastIndex(); i++) {
+        track.show(track.currentIndex() + 1);
+      }
+      stepped += steps;
+    }, interval);
   }
 
   private scheduleRealtime(): void {

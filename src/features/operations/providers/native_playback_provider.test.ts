@@ -172,7 +172,7 @@ describe('loading', () => {
     const p = await loaded();
     expect(p.isLoading).toBe(false);
     expect(p.error).toBeNull();
-    expect(p.polylines.map((l) => l.id)).toEqual(['seg_0', 'seg_5', 'full_route_bg']);
+    expect(p.polylines.map((l) => l.id)).toEqual(['full_route_bg', 'seg_0', 'seg_5']);
     expect(ids(p)).toEqual(['start', 'end']);
     expect(icons.families).toEqual(['ref']);
     expect(p.ambulanceMarker).toMatchObject({ id: 'ambulance', flat: true, zIndex: 10 });

@@ -33,6 +33,7 @@ import {
   type PlaybackIconLoader,
   ambulanceFamily,
 } from '../playback/playback_icons';
+import { playbackProbe } from '../playback/playback_probe';
 import { NO_ICONS, type PlaybackIcons, PlaybackScene } from '../playback/playback_scene';
 import { SnapshotIndex } from '../playback/playback_snapshots';
 import { PlaybackStepper } from '../playback/playback_stepper';
@@ -137,7 +138,7 @@ export class NativePlaybackProvider extends ChangeNotifier {
         currentIndex: () => this.currentIndex,
         lastIndex: () => this.trackingData.length - 1,
         timeAt: (i) => this.trackingData[i].ts,
-        show: (i) => this.updateMapToIndex(i),
+        show: (i) => this.step(i),
         rewind: () => {
           this.currentIndex = 0;
         },
@@ -311,6 +312,18 @@ export class NativePlaybackProvider extends ChangeNotifier {
     this.ambulanceMarker = view.ambulance;
     this.frame.notifyListeners();
     this.map?.follow(scene.positions[index], view.heading);
+  }
+
+  /** A step of the running replay. */
+  private step(index: number): void {
+    const probe = playbackProbe.onStep;
+    if (!probe) {
+      this.updateMapToIndex(index);
+      return;
+    }
+    const started = performance.now();
+    this.updateMapToIndex(index);
+    probe(performance.now() - started);
   }
 
   /** The point nearest in time to `t` (there must be points). */

@@ -16,7 +16,10 @@ import { showPlaybackImageViewer } from '../widgets/playback/playback_image_view
 import { PlaybackInfoPanel } from '../widgets/playback/playback_info_panel';
 import { PlaybackInfoStrip } from '../widgets/playback/playback_info_strip';
 import { PlaybackMap } from '../widgets/playback/playback_map';
-import { PlaybackSnapshotPanel } from '../widgets/playback/playback_snapshot_panel';
+import {
+  PlaybackSnapshotPanel,
+  SNAPSHOT_BOX_MAX,
+} from '../widgets/playback/playback_snapshot_panel';
 import { PlaybackStageTimeline } from '../widgets/playback/playback_stage_timeline';
 import { CONTROL, PlaybackColors, isControlTarget } from '../widgets/playback/playback_style';
 import { PlaybackFullScreenTopBar, PlaybackTopBar } from '../widgets/playback/playback_top_bars';
@@ -129,6 +132,8 @@ function PlaybackView({
       : undefined;
 
   const hideMs = layout === 'landscape' ? 350 : 0;
+  const snapshotReserve =
+    provider.imageHistory.length > 0 && provider.snapshotExpanded ? SNAPSHOT_BOX_MAX + 8 : 0;
   const slide = (shown: boolean, hidden: string) => ({
     opacity: shown ? 1 : 0,
     transform: shown ? 'none' : hidden,
@@ -143,7 +148,8 @@ function PlaybackView({
       onClick={onRootClick}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+      {/* Its own stacking context: the map's markers never rise above the panels. */}
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
         <PlaybackMap
           provider={provider}
           padding={mapPadding(layout, controls, insets)}
@@ -224,10 +230,10 @@ function PlaybackView({
             sx={{
               position: 'absolute',
               left: 'calc(env(safe-area-inset-left, 0px) + 12px)',
-              right: 'calc(env(safe-area-inset-right, 0px) + 12px)',
+              // Clear of the open snapshot box at the right, which would cover it otherwise.
+              right: `calc(env(safe-area-inset-right, 0px) + ${snapshotReserve + 12}px)`,
               bottom: controls ? 120 : 6,
               transition: hideMs > 0 ? `bottom ${hideMs}ms ${EASE}` : 'none',
-              maxWidth: 560,
             }}
           >
             <PlaybackInfoStrip provider={provider} reportsBaseUrl={reportsBaseUrl} />

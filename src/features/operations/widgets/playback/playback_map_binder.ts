@@ -6,11 +6,13 @@ import type {
 } from '../../../../core/map/map_view';
 import type { MapViewController } from '../../../../core/map/map_view_controller';
 import type { LatLng, MapMarker, MapPolyline } from '../../../../core/map/map_types';
+import type { PlaybackIcons } from '../../playback/playback_scene';
 import type {
   NativePlaybackProvider,
   PlaybackMapPort,
   PlaybackPulse,
 } from '../../providers/native_playback_provider';
+import { playbackProbe } from '../../playback/playback_probe';
 import { stepIntervalMs } from '../../playback/playback_stepper';
 
 const FOLLOW_ZOOM = 15;
@@ -37,11 +39,10 @@ export class PlaybackMapBinder implements PlaybackMapPort {
   private shownMarkers: readonly MapMarker[] | undefined;
   private shownAmbulance: MapMarker | undefined;
   private shownPulse: PlaybackPulse | null = null;
+  private shownIcons: PlaybackIcons | undefined;
   private pendingFollow: { target: LatLng; bearing: number } | undefined;
   private frame: number | undefined;
   private disposed = false;
-  /** Time spent writing to the map, for the benchmark. */
-  onFlush: ((ms: number) => void) | undefined;
 
   constructor(
     private readonly controller: MapViewController,
@@ -54,6 +55,7 @@ export class PlaybackMapBinder implements PlaybackMapPort {
     provider.addListener(this.schedule);
     provider.frame.addListener(this.schedule);
     provider.attachMap(this);
+    playbackProbe.onMap?.(controller.map);
     this.flush();
   }
 
@@ -95,6 +97,13 @@ export class PlaybackMapBinder implements PlaybackMapPort {
     if (this.disposed || this.controller.isDisposed) return;
     const started = performance.now();
     const p = this.provider;
+    if (p.icons !== this.shownIcons) {
+      // Registered as they arrive, so reaching a stage later adds nothing to the map.
+      this.shownIcons = p.icons;
+      for (const icon of [...p.icons.stages.values(), p.icons.assessment]) {
+        if (icon) this.controller.iconOf(icon, [0.5, 0.5]);
+      }
+    }
     if (p.polylines !== this.shownLines) {
       this.shownLines = p.polylines;
       this.lines.setPolylines(p.polylines);
@@ -121,7 +130,7 @@ export class PlaybackMapBinder implements PlaybackMapPort {
       this.pendingFollow = undefined;
       this.moveCamera(follow.target, follow.bearing);
     }
-    this.onFlush?.(performance.now() - started);
+    playbackProbe.onMapFrame?.(performance.now() - started);
   }
 
   /**

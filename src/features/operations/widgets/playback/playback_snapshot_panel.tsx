@@ -59,6 +59,9 @@ function TimeBadge({ ts }: { ts: number }) {
   );
 }
 
+/** The widest the snapshot box gets (two or more images). */
+export const SNAPSHOT_BOX_MAX = 340;
+
 export interface PlaybackSnapshotPanelProps {
   readonly provider: NativePlaybackProvider;
   readonly onOpenImage: (index: number) => void;
@@ -123,7 +126,7 @@ export function PlaybackSnapshotPanel({ provider, onOpenImage }: PlaybackSnapsho
             <Box
               data-testid="snapshot-box"
               sx={{
-                width: images.length === 1 ? 180 : 340,
+                width: images.length === 1 ? 180 : SNAPSHOT_BOX_MAX,
                 maxWidth: 'calc(100vw - 24px)',
                 p: '4px',
                 boxSizing: 'border-box',

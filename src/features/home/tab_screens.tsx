@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
+import { ProfileScreen } from '../profile/screens/profile_screen';
 
 /** Placeholder of a tab whose own screen has not landed yet; names the tab in the language. */
 function InterimTab({ testId, title }: { testId: string; title: (s: AppStrings) => string }) {
@@ -51,5 +52,5 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('dashboard-tab', (s) => s.menuDashboard),
   interim('operations-tab', (s) => s.menuReport),
   interim('settings-tab', (s) => s.menuSetting),
-  interim('profile-tab', (s) => s.profile),
+  ProfileScreen,
 ];

@@ -96,6 +96,11 @@ export class StaffReportProvider extends ChangeNotifier {
   }
 
   set sortBy(key: string) {
+    this.setSortBy(key);
+  }
+
+  /** Nothing for the key already chosen; otherwise stores it and notifies. */
+  setSortBy(key: string): void {
     if (key === this._sortBy) return;
     this._sortBy = key;
     this.notifyListeners();

@@ -43,7 +43,7 @@ export function ProfileAvatar({
 
   return (
     <Box
-      data-testid="profile-avatar"
+      data-testid="profile-photo"
       sx={{ position: 'relative', width: size, height: size, mx: 'auto', flexShrink: 0 }}
     >
       <Box
@@ -62,7 +62,7 @@ export function ProfileAvatar({
               <CircularProgress size={24} sx={{ color: ProfileColors.teal }} />
             ) : (
               <Typography
-                data-testid="profile-avatar-initial"
+                data-testid="profile-photo-initial"
                 sx={{ fontFamily: 'inherit', fontSize: 44, fontWeight: 700, color: '#757575' }}
               >
                 {initial}
@@ -76,7 +76,7 @@ export function ProfileAvatar({
             key={url}
             src={url}
             alt=""
-            data-testid="profile-avatar-image"
+            data-testid="profile-photo-image"
             onLoad={() => setPicture({ url, state: 'shown' })}
             onError={() => setPicture({ url, state: 'failed' })}
             sx={{
@@ -90,7 +90,7 @@ export function ProfileAvatar({
           />
         )}
         {uploading && (
-          <Box data-testid="profile-avatar-uploading" sx={{ ...disc, bgcolor: 'rgba(0,0,0,0.45)' }}>
+          <Box data-testid="profile-photo-uploading" sx={{ ...disc, bgcolor: 'rgba(0,0,0,0.45)' }}>
             <CircularProgress size={28} sx={{ color: '#FFFFFF' }} />
           </Box>
         )}

@@ -137,7 +137,6 @@ function SheetField({
       sx={{ mb: '14px', '& .MuiInputBase-root': { borderRadius: '10px', fontFamily: 'inherit' } }}
       slotProps={{
         htmlInput: { inputMode, autoComplete, 'data-testid': id },
-        inputLabel: { sx: { fontFamily: 'inherit' } },
         input: {
           endAdornment: onToggleHidden ? (
             <InputAdornment position="end">

@@ -60,11 +60,7 @@ export function CustomRangeDialog({
   const invalid = rangeProblem(start, end, today);
   const close = (range?: ChosenRange) => navigator.removeRoute(entry, range);
   const picker = (testId: string) => ({
-    textField: {
-      fullWidth: true,
-      size: 'small' as const,
-      inputProps: { 'data-testid': testId },
-    },
+    textField: { fullWidth: true, size: 'small' as const, 'data-testid': testId },
   });
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={strings.isThai ? th : enUS}>

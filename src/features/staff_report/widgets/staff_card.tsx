@@ -116,12 +116,8 @@ export function StaffCard({
         >
           <Box
             data-testid="staff-completion"
-            sx={{
-              height: '100%',
-              width: `${completionShare(member.completionRate) * 100}%`,
-              bgcolor: colour,
-              borderRadius: 2,
-            }}
+            style={{ width: `${completionShare(member.completionRate) * 100}%` }}
+            sx={{ height: '100%', bgcolor: colour, borderRadius: 2 }}
           />
         </Box>
       </Box>

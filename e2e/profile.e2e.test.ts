@@ -54,6 +54,22 @@ async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('profile-header').waitFor({ state: 'visible' });
 }
 
+/** Waits until no finite transition runs (sheets and dialogs have slid and faded in). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Takes a screenshot once the page has settled. */
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+}
+
 /** The text of the app snackbar, once one shows `expected`. */
 async function snackbar(page: Page, expected: string): Promise<void> {
   await page.getByTestId('app-snackbar-host').getByText(expected, { exact: true }).waitFor();
@@ -90,7 +106,7 @@ describe('profile tab', () => {
     expect(await tab.getByTestId('profile-name').textContent()).toBe('Anan Srisuk');
     expect(await tab.getByTestId('profile-role-chip').textContent()).toBe('Emergency physician');
     expect(await tab.getByTestId('profile-hospital-card').textContent()).toContain('Hospitals (2)');
-    await screenshot(page, 'profile-en-phone');
+    await shot(page, 'profile-en-phone');
 
     // Edit: the sheet closes first, then the request goes out.
     await tab.getByTestId('profile-edit-button').click();
@@ -101,7 +117,7 @@ describe('profile tab', () => {
     await sheet.getByTestId('profile-edit-nameEn').fill('  Anan Srisuk-Wong ');
     await sheet.getByTestId('profile-edit-about').fill('Night shift lead, ambulance 7');
     await sheet.getByTestId('profile-edit-telegramId').fill('@anan_er');
-    await screenshot(page, 'profile-edit-sheet-en-phone');
+    await shot(page, 'profile-edit-sheet-en-phone');
     await sheet.getByTestId('profile-edit-save').click();
     await sheet.waitFor({ state: 'detached' });
     await snackbar(page, 'Profile updated successfully');
@@ -151,7 +167,7 @@ describe('profile tab', () => {
       .poll(() => barPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(800);
     await tab.getByTestId('profile-photo-image').waitFor({ state: 'visible' });
-    await screenshot(page, 'profile-photo-en-phone');
+    await shot(page, 'profile-photo-en-phone');
 
     // Password: the checks on the device send nothing; then a real change.
     await tab.getByTestId('profile-change-password').click();
@@ -179,7 +195,7 @@ describe('profile tab', () => {
     // Sign-out: confirmed in a dialog, then the sign-in options with nothing else below.
     await tab.getByTestId('profile-sign-out').click();
     await page.getByTestId('profile-sign-out-dialog').waitFor();
-    await screenshot(page, 'profile-sign-out-en-phone');
+    await shot(page, 'profile-sign-out-en-phone');
     await page.getByTestId('profile-sign-out-confirm').click();
     await page.locator('[data-route="/login-options"]').waitFor();
     expect(await page.locator('[data-route="/main"]').count()).toBe(0);
@@ -215,7 +231,19 @@ describe('staff report', () => {
     expect(await report.getByTestId('report-date-range').textContent()).toMatch(
       /^\d{2} [A-Z][a-z]{2} \d{4} — \d{2} [A-Z][a-z]{2} \d{4}$/,
     );
-    await screenshot(page, 'staff-report-en-phone');
+    await shot(page, 'staff-report-en-phone');
+
+    // Pulled down from its top, the list reloads the same period.
+    const list = report.getByTestId('report-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await reportRequests()).map(periodOf))
+      .toEqual(['month', 'month']);
+    await report.getByTestId('pull-to-refresh-active').waitFor({ state: 'detached' });
 
     const operations = report.getByTestId('report-total-operations-value');
     let previous = Number(await operations.textContent());
@@ -238,7 +266,7 @@ describe('staff report', () => {
     await report.getByTestId('report-period-custom').click();
     const dialog = page.getByTestId('report-range-dialog');
     await dialog.waitFor();
-    await screenshot(page, 'staff-report-range-en-phone');
+    await shot(page, 'staff-report-range-en-phone');
     await dialog.getByTestId('report-range-cancel').click();
     await dialog.waitFor({ state: 'detached' });
     expect((await reportRequests()).length).toBe(sent);
@@ -287,7 +315,7 @@ describe('staff report', () => {
       expect(subtitle.startsWith('Nurse · ')).toBe(true);
     }
     expect((await reportRequests()).length).toBe(requestsBefore);
-    await screenshot(page, 'staff-report-filtered-en-phone');
+    await shot(page, 'staff-report-filtered-en-phone');
 
     // The back arrow returns to the profile; the report keeps its choices when reopened.
     await report.getByTestId('report-back').click();
@@ -314,8 +342,7 @@ describe('in Thai', () => {
     for (const thai of ['ข้อมูลส่วนตัว', 'บัญชี', 'เปลี่ยนรหัสผ่าน', 'รายงานปฏิบัติการของฉัน', 'ออกจากระบบ']) {
       expect(text).toContain(thai);
     }
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot(page, 'profile-th-phone');
+    await shot(page, 'profile-th-phone');
 
     await tab.getByTestId('profile-my-report').click();
     const report = page.locator('[data-route="StaffReportScreen"]');
@@ -334,11 +361,10 @@ describe('in Thai', () => {
     await expect
       .poll(() => report.getByTestId('report-hospital-chip').textContent())
       .toBe('Rattanakosin General Hospital');
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot(page, 'staff-report-th-phone');
+    await shot(page, 'staff-report-th-phone');
     await report.getByTestId('report-period-custom').click();
     await page.getByTestId('report-range-dialog').waitFor();
-    await screenshot(page, 'staff-report-range-th-phone');
+    await shot(page, 'staff-report-range-th-phone');
   });
 });
 

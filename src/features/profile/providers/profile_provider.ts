@@ -50,7 +50,7 @@ function profileObject(answer: JsonObject): JsonObject {
 }
 
 /** The edit body, its keys in the order the backend takes them. */
-export function profileEditBody(edit: ProfileEdit): JsonObject {
+function profileEditBody(edit: ProfileEdit): JsonObject {
   return {
     name: { en: edit.nameEn, th: edit.nameTh },
     phone: edit.phone,

@@ -7,16 +7,13 @@ import { isJsonObject } from '../../../models/json_value';
 import { StaffMember, StaffReport } from '../../../models/staff_report';
 import { SessionWatch, type SessionSource } from '../../../core/state/session_watch';
 
-export const REPORT_PERIODS = ['week', 'month', 'year', 'all', 'custom'] as const;
-export type ReportPeriod = (typeof REPORT_PERIODS)[number];
-
+/** The sort keys in the order of the sort chooser. */
 export const SORT_KEYS = ['name', 'score', 'totalOps', 'completionRate'] as const;
-export type SortKey = (typeof SORT_KEYS)[number];
 
 export const LOAD_FAILED = 'Failed to load report';
 
 /** The fifteen roles of the role chooser, in its order, with their Thai names. */
-export const ROLE_NAMES_TH: readonly (readonly [string, string])[] = [
+const ROLE_NAMES_TH: readonly (readonly [string, string])[] = [
   ['Doctor', 'แพทย์'],
   ['Nurse', 'พยาบาล'],
   ['Assistant Nurse', 'ผู้ช่วยพยาบาล'],

@@ -1,7 +1,8 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AppColors } from '../theme/app_theme';
+import { useMounted } from './use_mounted';
 
 /** How far the list must be pulled (after damping) to refresh, and how far it can go. */
 const TRIGGER_PX = 64;
@@ -30,16 +31,9 @@ export function PullToRefresh({
   testId,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -48,7 +42,7 @@ export function PullToRefresh({
     } catch {
       // The state object shows its own failure.
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   };
 

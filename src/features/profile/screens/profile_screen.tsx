@@ -1,8 +1,10 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useRead, useWatch } from '../../../core/state/provider_hooks';
@@ -11,6 +13,7 @@ import { debugLog } from '../../../core/utils/log';
 import { useResponsiveHelper } from '../../../core/utils/responsive_helper';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useMounted } from '../../../core/widgets/use_mounted';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
 import {
   type ImageSource,
@@ -133,15 +136,9 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const isTablet = useResponsiveHelper().isTablet;
   const [uploading, setUploading] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    startProfileTab(profile, settings);
-    return () => {
-      mounted.current = false;
-    };
-  }, [profile, settings]);
+  useEffect(() => startProfileTab(profile, settings), [profile, settings]);
 
   const load = () =>
     profile
@@ -149,9 +146,15 @@ export function ProfileScreen() {
       .catch((e: unknown) => debugLog(`📋 PROFILE: cache read failed: ${String(e)}`));
 
   const showSnackBar = (message: string, success: boolean) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     showAppSnackbar(message, {
       background: success ? ProfileColors.teal : ProfileColors.failure,
+      icon: success ? (
+        <CheckCircleRounded sx={{ fontSize: 20 }} />
+      ) : (
+        <ErrorRounded sx={{ fontSize: 20 }} />
+      ),
+      borderRadius: 10,
       fontFamily: AppTheme.fontStackFor(settings.language),
     });
   };
@@ -161,7 +164,7 @@ export function ProfileScreen() {
     const source = await navigator.showModalBottomSheet<ImageSource>(() => <PhotoSourceSheet />, {
       name: 'profile-photo-sheet',
     }).result;
-    if (!source || !mounted.current) return;
+    if (!source || !mounted()) return;
     let file: File;
     try {
       const picked = await pickImage({
@@ -170,7 +173,7 @@ export function ProfileScreen() {
         maxHeight: PHOTO_MAX_SIZE,
         quality: PHOTO_QUALITY,
       });
-      if (!picked || !mounted.current) return;
+      if (!picked || !mounted()) return;
       file = new File([picked.blob], picked.name, { type: 'image/jpeg' });
     } catch (e) {
       debugLog(`📋 PROFILE: the picture could not be read: ${String(e)}`);
@@ -179,7 +182,7 @@ export function ProfileScreen() {
     }
     setUploading(true);
     const ok = await profile.uploadProfilePicture(file);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setUploading(false);
     const t = AppStrings.read();
     showSnackBar(ok ? t.profilePhotoUpdated : (profile.error ?? t.uploadFailed), ok);
@@ -193,7 +196,7 @@ export function ProfileScreen() {
     ).result;
     if (!edit) return;
     await wait(SHEET_SETTLE_MS);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     try {
       const ok = await profile.updateProfile(trimmedEdit(edit));
       const t = AppStrings.read();
@@ -210,7 +213,7 @@ export function ProfileScreen() {
     ).result;
     if (!change) return;
     await wait(SHEET_SETTLE_MS);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     try {
       const ok = await profile.changePassword(change.currentPassword, change.newPassword);
       const t = AppStrings.read();
@@ -227,7 +230,7 @@ export function ProfileScreen() {
     }).result;
     if (confirmed !== true) return;
     await auth.logout();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     void navigator.pushNamedAndRemoveUntil('/login-options', () => false);
   };
 

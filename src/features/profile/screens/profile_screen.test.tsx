@@ -7,6 +7,7 @@ import { ApiException } from '../../../core/network/api_service';
 import { provide } from '../../../core/state/provider_registry';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { LogCapture } from '../../../core/utils/log';
+import { resetAppSnackbar } from '../../../core/widgets/app_snackbar';
 import type { JsonObject } from '../../../models/json_value';
 import { User } from '../../../models/user';
 import { MemorySecureStore } from '../../../platform/secure_store';
@@ -61,6 +62,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.stop();
+  resetAppSnackbar();
   vi.useRealTimers();
   detach?.();
   detach = undefined;

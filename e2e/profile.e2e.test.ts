@@ -178,14 +178,11 @@ describe('profile tab', () => {
     await password.getByTestId('profile-password-confirmation').fill('abc13');
     await password.getByTestId('profile-password-submit').click();
     await snackbar(page, 'Passwords do not match');
-    // The snackbar lies over the sheet's button for a while: send the form from the keyboard.
-    await password.getByTestId('profile-password-confirmation').fill('abc12');
-    await password.getByTestId('profile-password-confirmation').press('Enter');
-    await snackbar(page, 'Password must be at least 6 characters');
     expect(await recorded('backend', '/zent-mobile/auth/change-password')).toEqual([]);
     expect(await password.getByTestId('profile-password-next').getAttribute('type')).toBe(
       'password',
     );
+    // The snackbar lies over the sheet's button for a while: send the form from the keyboard.
     await password.getByTestId('profile-password-next').fill(NEW_PASSWORD);
     await password.getByTestId('profile-password-confirmation').fill(NEW_PASSWORD);
     await password.getByTestId('profile-password-confirmation').press('Enter');

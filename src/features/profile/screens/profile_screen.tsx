@@ -37,6 +37,8 @@ import { ProfileColors, editValues, trimmedEdit } from './profile_display';
 
 /** The pause between closing the edit or password sheet and sending its request. */
 export const SHEET_SETTLE_MS = 350;
+/** Snackbars of the tab float clear of the main navigation's bottom bar. */
+const SNACKBAR_ABOVE_BAR = 96;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -155,6 +157,7 @@ export function ProfileScreen() {
         <ErrorRounded sx={{ fontSize: 20 }} />
       ),
       borderRadius: 10,
+      bottomOffset: SNACKBAR_ABOVE_BAR,
       fontFamily: AppTheme.fontStackFor(settings.language),
     });
   };

@@ -2,7 +2,14 @@ import type { TraceSurface } from '../../src/features/cardio/widgets/sweep_wavef
 
 export type Point = readonly [number, number];
 
-/** One stroke: the subpaths of the path it drew and the style it drew them in. */
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One stroke: the subpaths of the path it drew, the style it drew them in and its clip. */
 export interface RecordedStroke {
   readonly style: string;
   readonly width: number;
@@ -10,6 +17,17 @@ export interface RecordedStroke {
   readonly cap: CanvasLineCap;
   readonly join: CanvasLineJoin;
   readonly subpaths: readonly (readonly Point[])[];
+  /** The clip rectangle in force; absent when the whole canvas could be drawn on. */
+  readonly clip?: Rect;
+}
+
+interface DrawState {
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  globalAlpha: number;
+  clip?: Rect;
 }
 
 /** A 2D context that draws nothing and remembers every call, as strokes and as a call list. */
@@ -21,11 +39,16 @@ export class RecordingContext implements TraceSurface {
   globalAlpha = 1;
   readonly calls: string[] = [];
   readonly strokes: RecordedStroke[] = [];
+  readonly clears: Rect[] = [];
   private path: Point[][] = [];
+  private pathRect: Rect | undefined;
+  private activeClip: Rect | undefined;
+  private readonly saved: DrawState[] = [];
 
   beginPath(): void {
     this.calls.push('beginPath');
     this.path = [];
+    this.pathRect = undefined;
   }
 
   moveTo(x: number, y: number): void {
@@ -39,6 +62,31 @@ export class RecordingContext implements TraceSurface {
     this.path[this.path.length - 1].push([x, y]);
   }
 
+  rect(x: number, y: number, width: number, height: number): void {
+    this.calls.push('rect');
+    this.pathRect = { x, y, width, height };
+  }
+
+  clip(): void {
+    this.calls.push('clip');
+    this.activeClip = this.pathRect;
+  }
+
+  save(): void {
+    this.calls.push('save');
+    const { strokeStyle, lineWidth, lineCap, lineJoin, globalAlpha, activeClip } = this;
+    this.saved.push({ strokeStyle, lineWidth, lineCap, lineJoin, globalAlpha, clip: activeClip });
+  }
+
+  restore(): void {
+    this.calls.push('restore');
+    const state = this.saved.pop();
+    if (!state) return;
+    const { clip, ...style } = state;
+    Object.assign(this, style);
+    this.activeClip = clip;
+  }
+
   stroke(): void {
     this.calls.push('stroke');
     this.strokes.push({
@@ -48,6 +96,7 @@ export class RecordingContext implements TraceSurface {
       cap: this.lineCap,
       join: this.lineJoin,
       subpaths: this.path.map((p) => [...p]),
+      ...(this.activeClip ? { clip: this.activeClip } : {}),
     });
   }
 
@@ -55,13 +104,21 @@ export class RecordingContext implements TraceSurface {
     this.calls.push('setTransform');
   }
 
-  clearRect(): void {
+  clearRect(x: number, y: number, width: number, height: number): void {
     this.calls.push('clearRect');
+    this.clears.push({ x, y, width, height });
   }
 
   /** Strokes other than the grid's. */
   get traceStrokes(): RecordedStroke[] {
     return this.strokes.filter((s) => s.style !== '#3A4349');
+  }
+
+  /** Forgets what was recorded so far. */
+  reset(): void {
+    this.calls.length = 0;
+    this.strokes.length = 0;
+    this.clears.length = 0;
   }
 }
 

@@ -274,4 +274,88 @@ describe('SweepWaveformPainter', () => {
     expect(painter.paintCount).toBe(0);
     expect(canvas.context.calls).toEqual([]);
   });
+
+  describe('between full paints', () => {
+    /** A painted 200 × 100 trace of a 400-slot buffer with a steady range of 0…10. */
+    function painted(options: { sweepSpeed?: number } = {}) {
+      const canvas = new RecordingCanvas();
+      const painter = new SweepWaveformPainter(canvas);
+      const repaint = new ValueNotifier(0);
+      const cursor = new ValueNotifier(0);
+      const data = Float64Array.from({ length: 400 }, (_, i) => (i % 40 === 0 ? 10 : i % 5));
+      painter.configure({
+        data,
+        color: '#00FC00',
+        gain: 1,
+        sweepSpeed: 1,
+        repaint,
+        cursor,
+        ...options,
+      });
+      painter.resize(200, 100, 1);
+      painter.onFrame();
+      canvas.context.reset();
+      const next = () => {
+        repaint.value += 1;
+        painter.onFrame();
+        return canvas.context;
+      };
+      return { painter, data, cursor, next };
+    }
+
+    it('clears and draws again only a strip around the slots that changed', () => {
+      const { painter, data, next } = painted();
+      data.set([3, 3, 3, 3], 100);
+      data.fill(NaN, 120, 124);
+      const ctx = next();
+      // Slots 99 to 124 at half a pixel each, and the reach of the stroke on both sides.
+      expect(ctx.clears).toEqual([{ x: 47, y: 0, width: 17, height: 100 }]);
+      expect(ctx.strokes.map((s) => s.style)).toEqual(['#00FC00', '#3A4349']);
+      ctx.strokes.forEach((s) => expect(s.clip).toEqual(ctx.clears[0]));
+      const xs = ctx.traceStrokes[0].subpaths.flat().map(([x]) => x);
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(43);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(68);
+      expect(ctx.traceStrokes[0].subpaths).toHaveLength(2);
+      expect(painter.fullPaintCount).toBe(1);
+    });
+
+    it('draws nothing when no slot changed', () => {
+      const { next } = painted();
+      const ctx = next();
+      expect(ctx.clears).toEqual([]);
+      expect(ctx.strokes).toEqual([]);
+    });
+
+    it('redraws separate strips for changes far apart', () => {
+      const { data, next } = painted();
+      data[2] = 1;
+      data[395] = 1;
+      expect(next().clears.map((c) => c.x)).toEqual([0, 195]);
+    });
+
+    it.each([
+      ['a new highest sample changes the range', (data: Float64Array) => (data[100] = 12)],
+      [
+        'the only highest samples are gone',
+        (data: Float64Array) => {
+          for (let i = 0; i < 400; i += 40) data[i] = 1;
+        },
+      ],
+    ])('draws everything again when %s', (_name, change) => {
+      const { painter, data, next } = painted();
+      change(data);
+      expect(next().clears).toEqual([{ x: 0, y: 0, width: 200, height: 100 }]);
+      expect(painter.fullPaintCount).toBe(2);
+    });
+
+    it('draws everything again when the window turns at speed 2', () => {
+      const { painter, cursor, next } = painted({ sweepSpeed: 2 });
+      cursor.value = 150;
+      next();
+      expect(painter.fullPaintCount).toBe(1);
+      cursor.value = 200;
+      expect(next().clears).toEqual([{ x: 0, y: 0, width: 200, height: 100 }]);
+      expect(painter.fullPaintCount).toBe(2);
+    });
+  });
 });

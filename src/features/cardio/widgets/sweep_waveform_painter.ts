@@ -29,7 +29,10 @@ export type TraceContext = Pick<
 
 /** A 2D context the painter can also scale and clear. */
 export type TraceSurface = TraceContext &
-  Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>;
+  Pick<
+    CanvasRenderingContext2D,
+    'setTransform' | 'clearRect' | 'save' | 'restore' | 'rect' | 'clip'
+  >;
 
 /** What one paint of a trace reads. */
 export interface SweepTrace {
@@ -94,42 +97,34 @@ function drawGrid(ctx: TraceContext, w: number, h: number): void {
   ctx.stroke();
 }
 
-/**
- * Draws one trace over an area of `w` × `h` (already cleared): the samples of the window as
- * lines broken at every gap, then the grid over them. Nothing is allocated per sample.
- */
-export function paintSweepWaveform(
-  ctx: TraceContext,
-  w: number,
-  h: number,
-  trace: SweepTrace,
-): void {
+/** Where the samples of one paint go: the window and the value range (none without samples). */
+export interface TraceGeometry {
+  readonly start: number;
+  readonly count: number;
+  /** The window holds no sample: only the faint middle line is drawn. */
+  readonly empty: boolean;
+  readonly lo: number;
+  readonly hi: number;
+  /** Vertical padding above and below the range. */
+  readonly pad: number;
+}
+
+/** The window of a trace and the value range its samples are drawn in. */
+export function traceGeometry(trace: SweepTrace, h: number): TraceGeometry {
   const { data } = trace;
   const n = data.length;
-  if (n === 0) return;
   const { start, count } = sweepWindow(n, trace.sweepSpeed, trace.cursor);
-  const at = (i: number) => data[(((start + i) % n) + n) % n];
-
   let lo = Infinity;
   let hi = -Infinity;
+  let index = floorMod(start, n);
   for (let i = 0; i < count; i++) {
-    const v = at(i);
+    const v = data[index];
+    if (++index === n) index = 0;
     if (!isSample(v)) continue;
     if (v < lo) lo = v;
     if (v > hi) hi = v;
   }
-
-  if (lo > hi) {
-    ctx.beginPath();
-    ctx.moveTo(0, h / 2);
-    ctx.lineTo(w, h / 2);
-    ctx.globalAlpha = 0.15;
-    ctx.strokeStyle = trace.color;
-    ctx.lineWidth = 0.5;
-    ctx.stroke();
-    drawGrid(ctx, w, h);
-    return;
-  }
+  if (lo > hi) return { start, count, empty: true, lo: 0, hi: 0, pad: 0 };
 
   if (trace.minY !== undefined && trace.maxY !== undefined) {
     lo = trace.minY;
@@ -142,34 +137,66 @@ export function paintSweepWaveform(
     lo -= 1;
     hi += 1;
   }
-  // A gain that cannot magnify (0, negative, not a number) draws as 1.
-  const gain = trace.gain > 0 && Number.isFinite(trace.gain) ? trace.gain : 1;
+  const gain = effectiveGain(trace.gain);
   if (gain !== 1) {
     const mid = (lo + hi) / 2;
     const half = (hi - lo) / 2 / gain;
     lo = mid - half;
     hi = mid + half;
   }
-  const pad = (h * 0.12) / gain;
-  const span = hi === lo ? 1 : hi - lo;
-  const yScale = (h - 2 * pad) / span;
-  const yBase = h - pad;
-  const xStep = w / count;
+  return { start, count, empty: false, lo, hi, pad: (h * 0.12) / gain };
+}
 
-  // Runs of two points or more are drawn; the first point of a run waits for its second.
+function sameGeometry(a: TraceGeometry, b: TraceGeometry): boolean {
+  return (
+    a.start === b.start &&
+    a.count === b.count &&
+    a.empty === b.empty &&
+    a.lo === b.lo &&
+    a.hi === b.hi &&
+    a.pad === b.pad
+  );
+}
+
+// A gain that cannot magnify (0, negative, not a number) draws as 1.
+const effectiveGain = (gain: number) => (gain > 0 && Number.isFinite(gain) ? gain : 1);
+
+const floorMod = (value: number, n: number) => ((value % n) + n) % n;
+
+/**
+ * The line through the window's samples `from` to `to`, broken at every gap; runs of two
+ * points or more are drawn, the first point of a run waiting for its second.
+ */
+function drawSamples(
+  ctx: TraceContext,
+  w: number,
+  h: number,
+  trace: SweepTrace,
+  g: TraceGeometry,
+  from: number,
+  to: number,
+): void {
+  const { data } = trace;
+  const n = data.length;
+  const span = g.hi === g.lo ? 1 : g.hi - g.lo;
+  const yScale = (h - 2 * g.pad) / span;
+  const yBase = h - g.pad;
+  const xStep = w / g.count;
   ctx.beginPath();
   let run = 0;
   let firstX = 0;
   let firstY = 0;
   let drawn = false;
-  for (let i = 0; i < count; i++) {
-    const v = at(i);
+  let index = floorMod(g.start + from, n);
+  for (let i = from; i <= to; i++) {
+    const v = data[index];
+    if (++index === n) index = 0;
     if (!isSample(v)) {
       run = 0;
       continue;
     }
     const x = xStep * i;
-    const y = yBase - (v - lo) * yScale;
+    const y = yBase - (v - g.lo) * yScale;
     if (run === 0) {
       firstX = x;
       firstY = y;
@@ -180,16 +207,55 @@ export function paintSweepWaveform(
     }
     run++;
   }
-  if (drawn) {
-    ctx.globalAlpha = 1;
-    ctx.strokeStyle = trace.color;
-    ctx.lineWidth = 2;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    ctx.stroke();
-  }
+  if (!drawn) return;
+  ctx.globalAlpha = 1;
+  ctx.strokeStyle = trace.color;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.stroke();
+}
+
+function drawFaintLine(ctx: TraceContext, w: number, h: number, color: string): void {
+  ctx.beginPath();
+  ctx.moveTo(0, h / 2);
+  ctx.lineTo(w, h / 2);
+  ctx.globalAlpha = 0.15;
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 0.5;
+  ctx.stroke();
+}
+
+function paintWith(
+  ctx: TraceContext,
+  w: number,
+  h: number,
+  trace: SweepTrace,
+  g: TraceGeometry,
+): void {
+  if (g.empty) drawFaintLine(ctx, w, h, trace.color);
+  else drawSamples(ctx, w, h, trace, g, 0, g.count - 1);
   drawGrid(ctx, w, h);
 }
+
+/**
+ * Draws one trace over an area of `w` × `h` (already cleared): the samples of the window as
+ * lines broken at every gap, then the grid over them. Nothing is allocated per sample.
+ */
+export function paintSweepWaveform(
+  ctx: TraceContext,
+  w: number,
+  h: number,
+  trace: SweepTrace,
+): void {
+  if (trace.data.length === 0) return;
+  paintWith(ctx, w, h, trace, traceGeometry(trace, h));
+}
+
+/** Changed slots at most this far apart are redrawn as one strip. */
+const MERGE_SLOTS = 32;
+/** How far a stroke reaches beyond its points: half its width and the round ends. */
+const STROKE_REACH = 2;
 
 /** A canvas the painter draws on (an HTML canvas, or a test's fake). */
 export interface TraceCanvas {
@@ -215,6 +281,11 @@ export interface SweepPainterOptions {
 /**
  * Paints one trace on its canvas on the shared frame loop: a frame repaints only when the
  * owner's repaint counter has moved since the last paint, or the size or inputs changed.
+ *
+ * While the window and the value range stay as they were, only the strips around the slots
+ * that changed since the last paint are cleared and drawn again (clipped to whole device
+ * pixels), which leaves the same picture as a full paint at a small part of the cost: the
+ * painter remembers the samples it drew last.
  */
 export class SweepWaveformPainter implements FrameClient {
   private options: SweepPainterOptions | undefined;
@@ -224,8 +295,12 @@ export class SweepWaveformPainter implements FrameClient {
   private ratio = 1;
   private paintedTick = NaN;
   private dirty = true;
+  private drawnGeometry: TraceGeometry | undefined;
+  private drawn = new Float64Array(0);
   /** Paints so far (for benchmarks and tests). */
   paintCount = 0;
+  /** Paints that drew the whole area (for benchmarks and tests). */
+  fullPaintCount = 0;
 
   constructor(private readonly canvas: TraceCanvas) {}
 
@@ -273,15 +348,18 @@ export class SweepWaveformPainter implements FrameClient {
 
   paint(): void {
     const options = this.options;
-    if (!options || this.width <= 0 || this.height <= 0) return;
+    const w = this.width;
+    const h = this.height;
+    if (!options || w <= 0 || h <= 0) return;
     if (this.context === undefined) this.context = this.canvas.getContext('2d');
     const ctx = this.context;
     if (!ctx) return;
+    const full = this.dirty;
     this.paintedTick = options.repaint.value;
     this.dirty = false;
+    this.paintCount++;
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    ctx.clearRect(0, 0, this.width, this.height);
-    paintSweepWaveform(ctx, this.width, this.height, {
+    const trace: SweepTrace = {
       data: options.data,
       color: options.color,
       minY: options.minY,
@@ -289,7 +367,87 @@ export class SweepWaveformPainter implements FrameClient {
       gain: options.gain,
       sweepSpeed: options.sweepSpeed,
       cursor: options.cursor?.value ?? 0,
-    });
-    this.paintCount++;
+    };
+    if (trace.data.length === 0) {
+      ctx.clearRect(0, 0, w, h);
+      this.drawnGeometry = undefined;
+      return;
+    }
+    const g = traceGeometry(trace, h);
+    const last = this.drawnGeometry;
+    if (full || !last || !sameGeometry(g, last)) {
+      ctx.clearRect(0, 0, w, h);
+      paintWith(ctx, w, h, trace, g);
+      this.remember(trace.data, g);
+      this.fullPaintCount++;
+      return;
+    }
+    this.repaintChanges(ctx, trace, g);
+  }
+
+  private remember(data: ArrayLike<number>, g: TraceGeometry): void {
+    this.drawnGeometry = g;
+    if (this.drawn.length !== g.count) this.drawn = new Float64Array(g.count);
+    const n = data.length;
+    let index = floorMod(g.start, n);
+    for (let i = 0; i < g.count; i++) {
+      this.drawn[i] = data[index];
+      if (++index === n) index = 0;
+    }
+  }
+
+  /** Redraws the strips around the window's slots that differ from what was drawn. */
+  private repaintChanges(ctx: TraceSurface, trace: SweepTrace, g: TraceGeometry): void {
+    const { data } = trace;
+    const n = data.length;
+    const drawn = this.drawn;
+    const at = (i: number) => data[(g.start + i) % n];
+    const changed = (i: number) => {
+      const v = at(i);
+      const old = drawn[i];
+      return v !== old && (v === v || old === old);
+    };
+    let i = 0;
+    while (i < g.count) {
+      if (!changed(i)) {
+        i++;
+        continue;
+      }
+      const first = i;
+      let last = i;
+      for (let j = i + 1; j < g.count && j - last <= MERGE_SLOTS; j++) {
+        if (changed(j)) last = j;
+      }
+      this.redrawStrip(ctx, trace, g, first, last);
+      for (let k = first; k <= last; k++) drawn[k] = at(k);
+      i = last + 1;
+    }
+  }
+
+  private redrawStrip(
+    ctx: TraceSurface,
+    trace: SweepTrace,
+    g: TraceGeometry,
+    first: number,
+    last: number,
+  ): void {
+    const w = this.width;
+    const h = this.height;
+    const ratio = this.ratio;
+    const xStep = w / g.count;
+    // The segments to and from the changed points, and as far as their strokes reach.
+    const left = Math.max(0, Math.floor((xStep * (first - 1) - STROKE_REACH) * ratio) / ratio);
+    const right = Math.min(w, Math.ceil((xStep * (last + 1) + STROKE_REACH) * ratio) / ratio);
+    if (right <= left) return;
+    const from = Math.max(0, Math.floor((left - STROKE_REACH) / xStep) - 1);
+    const to = Math.min(g.count - 1, Math.ceil((right + STROKE_REACH) / xStep) + 1);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(left, 0, right - left, h);
+    ctx.clip();
+    ctx.clearRect(left, 0, right - left, h);
+    drawSamples(ctx, w, h, trace, g, from, to);
+    drawGrid(ctx, w, h);
+    ctx.restore();
   }
 }

@@ -16,9 +16,9 @@ let frames: ManualFrames;
 let loop: FrameLoop;
 let detach: (() => void) | undefined;
 
-/** Paints so far, over every canvas: each paint starts by clearing its canvas. */
+/** Paints so far, over every canvas: each paint starts by setting the pixel ratio. */
 const paints = () =>
-  contexts.reduce((n, c) => n + c.calls.filter((x) => x === 'clearRect').length, 0);
+  contexts.reduce((n, c) => n + c.calls.filter((x) => x === 'setTransform').length, 0);
 
 beforeEach(() => {
   contexts = [];

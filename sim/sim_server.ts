@@ -19,6 +19,7 @@ import { registerLiveControlRoutes } from './control/live_control_routes';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
@@ -89,6 +90,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** The Directions web service on the backend's server: routes, scripted failures, record. */
+  directions!: DirectionsService;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -120,6 +123,7 @@ export class Sim {
     this.backendLinks.reset();
     this.monitorSocketGateway.reset();
     this.monitorWsGateway.reset();
+    this.directions.reset();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -149,6 +153,10 @@ export class Sim {
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    this.directions = new DirectionsService({
+      now: () => (this.options.clock ?? systemClock).now(),
+    });
+    registerDirectionsRoutes(this.routers.backend, control, this.directions);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

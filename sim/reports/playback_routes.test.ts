@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Sim } from '../sim_server';
 import { STREETS } from '../world/streets';
-import { metresBetween } from '../world/street_router';
+import { distanceMeters as metresBetween } from '../directions/street_graph';
 
 const OPERATION = '66a0e1d2c3b4a5968778e100';
 let sim: Sim;

@@ -5,9 +5,40 @@
  * the crew. Made from the operation's own document and its id as the seed, so every run of the
  * stand-in servers replays the same trip.
  */
+import { type Coordinate, StreetGraph, distanceMeters } from '../directions/street_graph';
 import type { Doc } from './fleet_data';
-import { type PathPoint, metresBetween, streetRouter } from './street_router';
+import type { Road } from './streets';
 import { HOSPITALS, type SimHospital } from './world';
+
+/** A point of a drive, with the kind of street that leads to it. */
+interface PathPoint extends Coordinate {
+  readonly kind: Road['kind'];
+}
+
+let graph: StreetGraph | undefined;
+
+/** The quickest drive between two places, by the streets (straight where none joins them). */
+function drivePath(from: Coordinate, to: Coordinate): PathPoint[] {
+  graph ??= StreetGraph.fromStreets();
+  const route = graph.route(from, to);
+  const path: PathPoint[] = [{ ...from, kind: 'minor' }];
+  for (const leg of route?.legs ?? []) {
+    for (const point of leg.points.slice(1))
+      path.push({ lat: point.lat, lng: point.lng, kind: leg.road.kind });
+  }
+  // The first and last metres leave the street for the door of the place.
+  if (route) path.splice(1, 0, { ...route.points[0], kind: 'minor' });
+  path.push({ ...to, kind: 'minor' });
+  return path;
+}
+
+/** The street point nearest a place. */
+function onStreet(place: Coordinate): Coordinate {
+  graph ??= StreetGraph.fromStreets();
+  return graph.snap(place)?.point ?? place;
+}
+
+const metresBetween = distanceMeters;
 
 export interface TripFix {
   readonly lat: number;
@@ -256,12 +287,9 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export function createPlaybackTrip(doc: Doc): PlaybackTrip {
   const id = String(doc._id);
   const rand = random(id);
-  const router = streetRouter();
   const base = hospitalOf(doc);
   const station = STATIONS[base._id];
-  const basePlace = station
-    ? router.snap(station)
-    : { lng: base.location[0], lat: base.location[1] };
+  const basePlace = station ? onStreet(station) : { lng: base.location[0], lat: base.location[1] };
   const source = placeOf(doc.source) ?? { lng: 100.4977, lat: 13.7589, name: 'Khao San Road' };
   const destination = placeOf(doc.destination) ?? { lng: base.location[0], lat: base.location[1] };
   const destHospital = hospitalAt(destination) ?? base;
@@ -280,21 +308,21 @@ export function createPlaybackTrip(doc: Doc): PlaybackTrip {
   stage(1);
   trip.dwell(basePlace, 90);
   stage(2);
-  const toScene = router.route(basePlace, source);
+  const toScene = drivePath(basePlace, source);
   const legStart = trip.fixes.length;
   if (cancelled) {
     trip.drive(toScene.slice(0, Math.max(3, Math.floor(toScene.length / 2))));
     stage(22);
     const here = trip.fixes[trip.fixes.length - 1];
     trip.dwell(here, 40);
-    trip.drive(router.route(here, basePlace));
+    trip.drive(drivePath(here, basePlace));
     trip.dwell(basePlace, Math.max(60, MIN_TRIP_FIXES - trip.fixes.length));
   } else {
     trip.drive(toScene);
     const toSceneFixes = trip.fixes.length - legStart;
     stage(4);
-    const toDestination = router.route(source, destination);
-    const back = router.route(destination, basePlace);
+    const toDestination = drivePath(source, destination);
+    const back = drivePath(destination, basePlace);
     // Dwell times fill the trip up to its size: the scene about 40 %, the hospital the rest.
     const driving = toSceneFixes * 2 + toDestination.length * 12 + back.length * 12;
     const spare = Math.max(1200, MIN_TRIP_FIXES + 400 - 150 - driving);

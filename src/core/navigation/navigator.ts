@@ -13,7 +13,7 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   /** Dialogs and sheets: whether the back action closes it (as a barrier tap, unless told). */
   readonly backDismissible: boolean;
-  /** Dialogs, sheets and unnamed pages bring their own content; named pages come from the table. */
+  /** Dialogs, sheets and unnamed pages bring their own content; named pages use the table. */
   readonly builder?: () => ReactNode;
   /** Settles the promise of the push that created this entry. */
   readonly complete: (result: unknown) => void;
@@ -75,6 +75,19 @@ export class NavigatorState extends ChangeNotifier {
     return this.current === entry;
   }
 
+  /**
+   * Whether an entry can be seen: the top page and the dialogs and sheets above it. A page
+   * pushed over an entry covers it; a dialog or sheet over a page leaves the page in view.
+   */
+  isShown(entry: RouteEntry): boolean {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return false;
+    for (let i = this.stack.length - 1; i > index; i--) {
+      if (this.stack[i].kind === 'page') return false;
+    }
+    return true;
+  }
+
   contains(entry: RouteEntry): boolean {
     return this.stack.includes(entry);
   }
@@ -122,14 +135,14 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Pushes a page that is not in the route table: `builder` makes its content, and `name`
-   * (default "page") only labels it.
+   * Pushes a page that is not in the route table; `name` only labels the entry (its
+   * `data-route` in the view). Completes with the result it is popped with.
    */
   push<T = unknown>(
     builder: () => ReactNode,
-    options: { name?: string } & PushOptions = {},
+    options: { name?: string } = {},
   ): Promise<T | undefined> {
-    return this.pushEntry<T>(options.name ?? 'page', 'page', options.arguments, { builder }).result;
+    return this.pushEntry<T>(options.name ?? 'page', 'page', undefined, { builder }).result;
   }
 
   /** Replaces the top entry; the replaced entry's push completes with `result`. */

@@ -1,16 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { type FrameClient, FrameLoop } from '../utils/frame_loop';
 import type { ChangeNotifier } from './change_notifier';
-
-const nextFrame: (callback: () => void) => () => void =
-  typeof requestAnimationFrame === 'function'
-    ? (callback) => {
-        const id = requestAnimationFrame(callback);
-        return () => cancelAnimationFrame(id);
-      }
-    : (callback) => {
-        const id = setTimeout(callback, 16);
-        return () => clearTimeout(id);
-      };
 
 interface FrameStore {
   subscribe(onChange: () => void): () => void;
@@ -19,20 +9,23 @@ interface FrameStore {
 
 const stores = new WeakMap<ChangeNotifier, FrameStore>();
 
-/** One store per notifier: its views learn of changes together, once per animation frame. */
-function frameStore(notifier: ChangeNotifier): FrameStore {
+/**
+ * One store per notifier: its views learn of changes together, on the app's next animation
+ * frame, however often the notifier fired since.
+ */
+function frameStore(notifier: ChangeNotifier, loop: FrameLoop): FrameStore {
   let store = stores.get(notifier);
   if (store) return store;
   const views = new Set<() => void>();
   let version = notifier.version;
-  let cancel: (() => void) | undefined;
-  const listener = () => {
-    cancel ??= nextFrame(() => {
-      cancel = undefined;
+  const client: FrameClient = {
+    onFrame() {
+      loop.remove(client);
       version = notifier.version;
       for (const view of [...views]) view();
-    });
+    },
   };
+  const listener = () => loop.add(client);
   store = {
     subscribe(onChange) {
       if (views.size === 0) {
@@ -44,8 +37,7 @@ function frameStore(notifier: ChangeNotifier): FrameStore {
         views.delete(onChange);
         if (views.size > 0) return;
         notifier.removeListener(listener);
-        cancel?.();
-        cancel = undefined;
+        loop.remove(client);
       };
     },
     getSnapshot: () => version,
@@ -58,7 +50,10 @@ function frameStore(notifier: ChangeNotifier): FrameStore {
  * Rebuilds the view at most once per animation frame however often the notifier fires: for
  * state that changes faster than the screen draws (a replay stepping 100 times a second).
  */
-export function useNotifierPerFrame(notifier: ChangeNotifier): number {
-  const store = frameStore(notifier);
+export function useNotifierPerFrame(
+  notifier: ChangeNotifier,
+  loop: FrameLoop = FrameLoop.shared,
+): number {
+  const store = frameStore(notifier, loop);
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

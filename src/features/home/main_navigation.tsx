@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { TabVisibility } from '../../core/navigation/tab_visibility';
 import { PushNotificationService } from '../../core/services/push_notification_service';
 import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks';
 import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
@@ -62,7 +63,9 @@ export function MainNavigation() {
             visibility: index === current ? 'visible' : 'hidden',
           }}
         >
-          <Screen />
+          <TabVisibility visible={index === current}>
+            <Screen />
+          </TabVisibility>
         </Box>
       ))}
       <ZentBottomMenuBar

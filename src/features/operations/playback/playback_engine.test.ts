@@ -138,7 +138,7 @@ const fakeTimers: Timers = {
   clearTimeout: (h) => clearTimeout(h as number),
   setInterval: (c, ms) => setInterval(c, ms),
   clearInterval: (h) => clearInterval(h as number),
-  now: () => new Date(),
+  now: () => Date.now(),
 };
 
 function stepped(times: readonly number[]) {

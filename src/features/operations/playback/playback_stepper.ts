@@ -87,7 +87,7 @@ export class PlaybackStepper {
     }
     this.periodic = true;
     const interval = stepIntervalMs(this.speed);
-    const startedAt = this.timers.now().getTime();
+    const startedAt = this.timers.now();
     let stepped = 0;
     this.handle = this.timers.setInterval(() => {
       const track = this.track;
@@ -95,7 +95,7 @@ export class PlaybackStepper {
         this.pause();
         return;
       }
-      const due = Math.floor((this.timers.now().getTime() - startedAt) / interval) - stepped;
+      const due = Math.floor((this.timers.now() - startedAt) / interval) - stepped;
       const steps = Math.max(1, Math.min(due, MAX_CATCH_UP));
       for (let i = 0; i < steps && track.currentIndex() < track.lastIndex(); i++) {
         track.show(track.currentIndex() + 1);

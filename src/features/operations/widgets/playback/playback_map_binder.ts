@@ -6,6 +6,7 @@ import type {
 } from '../../../../core/map/map_view';
 import type { MapViewController } from '../../../../core/map/map_view_controller';
 import type { LatLng, MapMarker, MapPolyline } from '../../../../core/map/map_types';
+import { type FrameClient, FrameLoop } from '../../../../core/utils/frame_loop';
 import type { PlaybackIcons } from '../../playback/playback_scene';
 import type {
   NativePlaybackProvider,
@@ -30,7 +31,7 @@ export interface MapPadding {
  * The ambulance is a page element above the map, so moving it costs no map redraw; the other
  * markers are written only when their set changes.
  */
-export class PlaybackMapBinder implements PlaybackMapPort {
+export class PlaybackMapBinder implements PlaybackMapPort, FrameClient {
   private readonly circles: CircleLayer;
   private readonly lines: PolylineLayer;
   private readonly markerLayer: MarkerLayer;
@@ -41,7 +42,6 @@ export class PlaybackMapBinder implements PlaybackMapPort {
   private shownPulse: PlaybackPulse | null = null;
   private shownIcons: PlaybackIcons | undefined;
   private pendingFollow: { target: LatLng; bearing: number } | undefined;
-  private frame: number | undefined;
   private disposed = false;
 
   constructor(
@@ -79,19 +79,21 @@ export class PlaybackMapBinder implements PlaybackMapPort {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    FrameLoop.shared.remove(this);
     this.provider.removeListener(this.schedule);
     this.provider.frame.removeListener(this.schedule);
     this.provider.attachMap(null);
   }
 
   private readonly schedule = (): void => {
-    if (this.disposed || this.frame !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      this.flush();
-    });
+    if (!this.disposed) FrameLoop.shared.add(this);
   };
+
+  /** The app's frame loop: this frame's writes, then nothing until the next change. */
+  onFrame(): void {
+    FrameLoop.shared.remove(this);
+    this.flush();
+  }
 
   private flush(): void {
     if (this.disposed || this.controller.isDisposed) return;

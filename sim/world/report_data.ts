@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Doc } from './fleet_data';
+import type { Doc } from './doc';
 
 /** A build the app portal offers, with the package bytes it serves. */
 export interface PortalBuild {

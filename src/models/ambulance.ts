@@ -7,7 +7,6 @@ import {
   readFlag,
   readObjectList,
   readOptInt,
-  readOptNumber,
   readOptNumberList,
   readOptObject,
   readOptText,
@@ -24,44 +23,17 @@ import {
   Snapshots,
   Tracking,
   defaultSnapBaseUrl,
-  parseEta,
   parseSpeedZone,
 } from './operation';
+import { OperationEta, parseEta } from './operation_eta';
+
+export { OperationEta, type OperationEtaFields } from './operation_eta';
 
 const present = (value: JsonValue | undefined) => value !== undefined && value !== null;
 
 /** Non-empty text, else absent; never fails. */
 const nonEmptyText = (value: JsonValue | undefined) =>
   typeof value === 'string' && value !== '' ? value : undefined;
-
-export interface OperationEtaFields {
-  distanceKm?: number;
-  durationSec?: number;
-  durationDisplay?: string;
-  distanceDisplay?: string;
-}
-
-/** Arrival estimate. */
-export class OperationEta implements OperationEtaFields {
-  readonly distanceKm?: number;
-  readonly durationSec?: number;
-  readonly durationDisplay?: string;
-  readonly distanceDisplay?: string;
-
-  constructor(fields: OperationEtaFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): OperationEta {
-    checkOptText(json, 'calculatedAt', 'source', 'target');
-    return new OperationEta({
-      distanceKm: readOptNumber(json, 'distanceKm'),
-      durationSec: readOptNumber(json, 'durationSec'),
-      durationDisplay: readOptText(json, 'durationDisplay'),
-      distanceDisplay: readOptText(json, 'distanceDisplay'),
-    });
-  }
-}
 
 /** The camera box of an ambulance; only its name is kept. */
 export class Roxbox {

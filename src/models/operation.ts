@@ -1,6 +1,5 @@
 import { BuildSettings } from '../core/config/build_settings';
 import { debugLog } from '../core/utils/log';
-import { OperationEta } from './ambulance';
 import {
   type JsonObject,
   type JsonValue,
@@ -23,6 +22,7 @@ import {
   textForm,
   wrongKind,
 } from './json_value';
+import { type OperationEta, parseEta } from './operation_eta';
 import { Hospital } from './user';
 
 const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
@@ -1029,13 +1029,6 @@ export class OperationNote {
 
 // ---------------------------------------------------------------------------------------------
 // Operation
-
-/** Arrival estimate: an estimate object, or a bare number of minutes. */
-export function parseEta(value: JsonValue | undefined): OperationEta | undefined {
-  if (isJsonObject(value)) return OperationEta.fromJson(value);
-  if (typeof value === 'number') return new OperationEta({ durationSec: value * 60 });
-  return undefined;
-}
 
 /** Text as is; an object's `zone`, else `color`; any other value its text form. */
 export function parseSpeedZone(value: JsonValue | undefined): string | undefined {

@@ -14,6 +14,7 @@ import {
   wrongKind,
 } from './json_value';
 import {
+  type CameraHosts,
   Crew,
   LocationInfo,
   Monitor,
@@ -22,7 +23,6 @@ import {
   Patient,
   Snapshots,
   Tracking,
-  defaultSnapBaseUrl,
   parseSpeedZone,
 } from './operation';
 import { OperationEta, parseEta } from './operation_eta';
@@ -268,9 +268,10 @@ export class Ambulance implements AmbulanceFields {
 
   /**
    * `snapBaseUrl`: the camera base address that relative snapshot paths are appended to: the
-   * fleet answer's `snapUrl` when the caller has one, else the build's camera base.
+   * fleet answer's `snapUrl` when the caller has one, else the build's camera base
+   * (`ApiConfig.snapBaseUrl`); `hosts` as for `resolveSnapshotUrl`.
    */
-  static fromJson(json: JsonObject, snapBaseUrl: string = defaultSnapBaseUrl): Ambulance {
+  static fromJson(json: JsonObject, snapBaseUrl = '', hosts?: CameraHosts): Ambulance {
     const operationJson = json.currentOperation ?? json.requestId;
     const operation = isJsonObject(operationJson) ? operationJson : undefined;
     const currentOperation = operation && CurrentOperation.fromJson(operation);
@@ -291,9 +292,9 @@ export class Ambulance implements AmbulanceFields {
 
     let snapshots: Snapshots | undefined;
     if (isJsonObject(json.snapshots)) {
-      snapshots = Snapshots.fromJson(json.snapshots, { snapBaseUrl });
+      snapshots = Snapshots.fromJson(json.snapshots, { snapBaseUrl, hosts });
     } else if (present(json.snapImage1) || present(json.snapImage2)) {
-      snapshots = Snapshots.fromSnapImages(json, snapBaseUrl);
+      snapshots = Snapshots.fromSnapImages(json, snapBaseUrl, hosts);
     }
 
     const roxboxJson = json.roxbox ?? json.roxboxId;

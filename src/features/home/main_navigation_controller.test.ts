@@ -153,3 +153,26 @@ describe('wake lock', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('the notification that started the app', () => {
+  it('is routed once, when the navigation opens', () => {
+    const tapped: unknown[] = [];
+    let initial: { type: string } | null = { type: 'operation_timeline_note' };
+    const { providers } = setUp();
+    const lifecycle = { observe: () => () => {} };
+    const wakeLock = { enable: async () => {}, disable: async () => {} };
+    const nav = new MainNavigationController(providers, wakeLock, lifecycle, {
+      takeInitialMessage: () => {
+        const message = initial;
+        initial = null;
+        return message;
+      },
+      onNotificationTapped: (payload) => tapped.push(payload),
+    });
+    expect(tapped).toEqual([]);
+    nav.start();
+    nav.start();
+    expect(tapped).toEqual([{ type: 'operation_timeline_note' }]);
+    nav.dispose();
+  });
+});

@@ -4,6 +4,8 @@ import { ProviderRegistry, provide } from './provider_registry';
 
 class A extends ChangeNotifier {}
 class B extends ChangeNotifier {}
+abstract class Role extends ChangeNotifier {}
+class Player extends Role {}
 
 describe('ProviderRegistry', () => {
   it('creates each state object on first read, once, and disposes them with itself', () => {
@@ -19,6 +21,21 @@ describe('ProviderRegistry', () => {
     expect(registry.has(A)).toBe(false);
     registry.dispose();
     expect(b.isDisposed).toBe(true);
+  });
+
+  it('answers a read by a type that a state object extends with that same object', () => {
+    let created = 0;
+    const registry = new ProviderRegistry([
+      provide(A, () => new A()),
+      provide(Player, () => (created++, new Player())),
+    ]);
+    expect(registry.has(Role)).toBe(false);
+    const byRole = registry.read(Role);
+    expect(byRole).toBeInstanceOf(Player);
+    expect(registry.read(Player)).toBe(byRole);
+    expect(registry.has(Role)).toBe(true);
+    expect(created).toBe(1);
+    expect(() => registry.read(B)).toThrow('No provider for B');
   });
 });
 

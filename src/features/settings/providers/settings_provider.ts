@@ -1,7 +1,7 @@
+import { AppLanguage } from '../../../core/l10n/app_language';
 import { maskJson } from '../../../core/network/api_log';
 import { ApiService, type NotificationCategoryFlags } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
-import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { debugLog } from '../../../core/utils/log';
 import { type JsonObject, isJsonObject } from '../../../models/json_value';
@@ -52,7 +52,7 @@ function flagsOf(settings: NotificationSettings): NotificationCategoryFlags {
  * and the notification categories (cached in the preferences, synchronised with the backend,
  * and pushed by it over the backend link).
  */
-export class SettingsProvider extends ChangeNotifier {
+export class SettingsProvider extends AppLanguage {
   private _language = 'en';
   private _pushSettings = defaultSettings();
   private _isUpdating = false;

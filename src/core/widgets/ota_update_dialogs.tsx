@@ -12,9 +12,15 @@ import {
   SnackbarContent,
   Typography,
 } from '@mui/material';
-import { createRoot } from 'react-dom/client';
+import { type DialogViewEntry, dialogView } from '../navigation/dialog_host';
+import {
+  type DownloadSession,
+  type OtaUpdateInfo,
+  downloadProgressDialog,
+  upToDateNotice,
+  updateOfferDialog,
+} from '../services/ota_update_service';
 import { useNotifier } from '../state/provider_hooks';
-import type { DownloadSession, OtaUpdateInfo } from './ota_update_service';
 
 const TEAL = '#03A99D';
 const RED = '#E20E0E';
@@ -121,25 +127,18 @@ export function DownloadProgressDialog({ session, onCancel }: DownloadProgressDi
   );
 }
 
-/** A 2 s snackbar above the whole app: "Your app is up to date!". */
-export function showUpToDateSnackbar(): void {
-  if (typeof document === 'undefined') return;
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const close = () => {
-    root.unmount();
-    host.remove();
-  };
-  root.render(
+/** "Your app is up to date!" for 2 s, above the whole app. */
+export function UpToDateSnackbar({ onClose }: { readonly onClose: () => void }) {
+  return (
     <Snackbar
       open
       autoHideDuration={2000}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway') close();
+        if (reason !== 'clickaway') onClose();
       }}
     >
       <SnackbarContent
+        role="status"
         sx={{ bgcolor: TEAL, color: '#fff' }}
         message={
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -148,6 +147,17 @@ export function showUpToDateSnackbar(): void {
           </Box>
         }
       />
-    </Snackbar>,
+    </Snackbar>
   );
 }
+
+/** The views of the update service's dialogs, for the app root's dialog host. */
+export const otaUpdateDialogViews: readonly DialogViewEntry[] = [
+  dialogView(updateOfferDialog, ({ info }, close) => (
+    <UpdateDialog info={info} onLater={() => close()} onUpdate={() => close('update')} />
+  )),
+  dialogView(downloadProgressDialog, ({ session }, close) => (
+    <DownloadProgressDialog session={session} onCancel={() => close()} />
+  )),
+  dialogView(upToDateNotice, (_props, close) => <UpToDateSnackbar onClose={() => close()} />),
+];

@@ -1,13 +1,13 @@
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { maskJson } from '../../../core/network/api_log';
-import { ApiService, type NotificationCategoryFlags } from '../../../core/network/api_service';
+import { ApiService } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { debugLog } from '../../../core/utils/log';
 import { type JsonObject, isJsonObject } from '../../../models/json_value';
 import {
+  NOTIFICATION_CATEGORY_KEYS,
   NotificationSettings,
-  notificationSettingKeys,
 } from '../../../models/notification_settings';
 import { Preferences } from '../../../platform/preferences';
 
@@ -39,12 +39,6 @@ function defaultSettings(): NotificationSettings {
 
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-function flagsOf(settings: NotificationSettings): NotificationCategoryFlags {
-  const flags: Record<string, boolean> = {};
-  for (const [key, text] of Object.entries(settings.toJson())) flags[key] = text === 'true';
-  return flags as NotificationCategoryFlags;
 }
 
 /**
@@ -189,7 +183,7 @@ export class SettingsProvider extends AppLanguage {
     try {
       const userId = await SecureStorage.getUserId();
       if (!userId) return true;
-      const answer = await this.api().updateNotificationSettings(flagsOf(settings));
+      const answer = await this.api().updateNotificationSettings(settings.toFlags());
       if (answer.success !== true) {
         debugLog(`[Settings] API update failed: ${String(answer.message)}`);
         restore();
@@ -256,7 +250,7 @@ export class SettingsProvider extends AppLanguage {
     try {
       const cached: JsonObject = {};
       let any = false;
-      for (const key of notificationSettingKeys) {
+      for (const key of NOTIFICATION_CATEGORY_KEYS) {
         const text = await Preferences.getString(PUSH_PREFERENCE_PREFIX + key);
         if (text === null) continue;
         if (text !== 'true' && text !== 'false') return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
+import { PausableNotifier } from './pausable_notifier';
 import { ProviderRegistry, provide } from './provider_registry';
 
 class A extends ChangeNotifier {}
@@ -56,5 +57,27 @@ describe('ChangeNotifier', () => {
     n.dispose();
     n.notifyListeners();
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe('PausableNotifier', () => {
+  it('tells its subclass of a pause and a resume once each, however often asked', () => {
+    const calls: string[] = [];
+    class Tab extends PausableNotifier {
+      protected override onPause() {
+        calls.push('pause');
+      }
+      protected override onResume() {
+        calls.push('resume');
+      }
+    }
+    const tab = new Tab();
+    tab.resume();
+    tab.pause();
+    tab.pause();
+    expect(tab.isPaused).toBe(true);
+    tab.resume();
+    tab.resume();
+    expect([tab.isPaused, calls]).toEqual([false, ['pause', 'resume']]);
   });
 });

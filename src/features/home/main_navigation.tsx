@@ -8,7 +8,7 @@ import { MapProvider } from '../map/providers/map_provider';
 import { OperationsProvider } from '../operations/providers/operations_provider';
 import { ProfileProvider } from '../profile/providers/profile_provider';
 import { TvDashboardProvider } from '../tv_dashboard/providers/tv_dashboard_provider';
-import { MainNavigationController } from './main_navigation_controller';
+import { MainNavigationController } from './controllers/main_navigation_controller';
 import { MAIN_TAB_SCREENS } from './tab_screens';
 
 const NO_BADGES: Readonly<Record<number, number>> = {};

@@ -8,7 +8,7 @@ import { useResponsiveHelper } from '../../core/utils/responsive_helper';
 import { AssetImage } from '../../core/widgets/asset_image';
 import { ZENTInlineSpinner } from '../../core/widgets/zent_inline_spinner';
 import { AuthProvider } from '../auth/providers/auth_provider';
-import { SplashDecision, splashDecisionDeps } from './splash_decision';
+import { SplashDecision, splashDecisionDeps } from './controllers/splash_decision';
 
 /** The decision's life follows the view's: started on mount, dropped on unmount. */
 function useDecision(immediate: boolean, isTablet: boolean | null): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleObserver } from '../../platform/app_lifecycle';
+import type { AppLifecycleObserver } from '../../../platform/app_lifecycle';
 import {
   MainNavigationController,
   type MainNavigationProviders,

@@ -1,9 +1,9 @@
-import type { NavigatorState } from '../../core/navigation/navigator';
-import { type OtaUpdateInfo, OtaUpdateService } from '../../core/services/ota_update_service';
-import { SecureStorage } from '../../core/storage/secure_storage';
-import { debugLog } from '../../core/utils/log';
-import type { AuthProvider } from '../auth/providers/auth_provider';
-import { RegistrationProvider } from '../auth/providers/registration_provider';
+import type { NavigatorState } from '../../../core/navigation/navigator';
+import { type OtaUpdateInfo, OtaUpdateService } from '../../../core/services/ota_update_service';
+import { SecureStorage } from '../../../core/storage/secure_storage';
+import { debugLog } from '../../../core/utils/log';
+import type { AuthProvider } from '../../auth/providers/auth_provider';
+import { RegistrationProvider } from '../../auth/providers/registration_provider';
 
 export const SPLASH_MINIMUM_PHONE_MS = 2500;
 export const SPLASH_MINIMUM_TABLET_MS = 1500;

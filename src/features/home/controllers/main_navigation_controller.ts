@@ -1,13 +1,13 @@
-import { PushNotificationService } from '../../core/services/push_notification_service';
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import { debugLog } from '../../core/utils/log';
-import type { JsonObject } from '../../models/json_value';
+import { PushNotificationService } from '../../../core/services/push_notification_service';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { debugLog } from '../../../core/utils/log';
+import type { JsonObject } from '../../../models/json_value';
 import {
   type AppLifecycleSource,
   type AppLifecycleState,
   documentLifecycle,
-} from '../../platform/app_lifecycle';
-import { ScreenWakeLock, type WakeLockControl } from '../../platform/wake_lock';
+} from '../../../platform/app_lifecycle';
+import { ScreenWakeLock, type WakeLockControl } from '../../../platform/wake_lock';
 
 /** Tabs of the main navigation, in bar order. */
 export const Tab = {

@@ -30,9 +30,20 @@ const VIEW_PATTERNS = [
     message: 'State objects, services and records hold no views: ask the dialog host instead.',
   },
 ];
+// A view may name a record type that a service defines, never the service itself.
 const VIEWS_REACH_SERVICES_THROUGH_STATE = {
-  group: ['**/core/network/**', '**/core/services/**'],
-  message: 'Views reach services only through their state objects or a hook.',
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['**/core/network/**', '**/core/services/**'],
+          message: 'Views reach services only through their state objects or a hook.',
+          allowTypeImports: true,
+        },
+      ],
+    },
+  ],
 };
 
 const restrict = ({ patterns = [], paths = [] }) => ({
@@ -92,14 +103,15 @@ export default tseslint.config(
   {
     files: ['src/features/**/*.tsx'],
     ignores: TESTS,
-    rules: restrict({
-      patterns: [...forbidden.features, ...HARNESSES, VIEWS_REACH_SERVICES_THROUGH_STATE],
-    }),
+    rules: {
+      ...restrict({ patterns: [...forbidden.features, ...HARNESSES] }),
+      ...VIEWS_REACH_SERVICES_THROUGH_STATE,
+    },
   },
   {
     files: ['src/app/**/*.tsx', 'src/main.tsx'],
     ignores: TESTS,
-    rules: restrict({ patterns: [...HARNESSES, VIEWS_REACH_SERVICES_THROUGH_STATE] }),
+    rules: { ...restrict({ patterns: HARNESSES }), ...VIEWS_REACH_SERVICES_THROUGH_STATE },
   },
   // Records, state objects with their view-free controllers, and the services hold no views.
   ...[

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigatorDialogHost, dialogKind, dialogView } from './dialog_host';
+import { NavigatorDialogHost, dialogKind, dialogView, noticeView } from './dialog_host';
 import { NavigatorState } from './navigator';
 
 const question = dialogKind<{ readonly text: string }, boolean>('question');
@@ -10,12 +10,9 @@ function setUp() {
   const shown: { text: string; close: (answer?: boolean) => void }[] = [];
   const host = new NavigatorDialogHost(nav, [
     dialogView(question, (props, close) => (shown.push({ text: props.text, close }), null)),
-    dialogView(
-      notice,
-      (props, close) => (shown.push({ text: props.text, close: () => close() }), null),
-    ),
+    noticeView(notice, (props) => void shown.push({ text: props.text, close: () => {} })),
   ]);
-  /** What the navigator view does: builds the top entry or the overlay's entries. */
+  /** What the navigator view does: builds the top entry. */
   const build = () => nav.current?.builder?.();
   return { nav, host, shown, build };
 }
@@ -50,13 +47,11 @@ describe('NavigatorDialogHost', () => {
     expect(await dialog.result).toBeUndefined();
   });
 
-  it('puts notices on the overlay until their view closes them', () => {
+  it('hands notices to what shows them, without touching the navigator', () => {
     const { nav, host, shown } = setUp();
     host.notify(notice, { text: 'Saved' });
-    expect(nav.entries).toHaveLength(1);
-    nav.overlay.entries[0].builder();
-    shown[0].close();
-    expect(nav.overlay.entries).toHaveLength(0);
+    expect(shown.map((s) => s.text)).toEqual(['Saved']);
+    expect([nav.entries.length, nav.overlay.entries.length]).toEqual([1, 0]);
   });
 
   it('refuses a kind it has no view for', () => {
@@ -64,5 +59,7 @@ describe('NavigatorDialogHost', () => {
     expect(() => host.open(dialogKind<object>('elsewhere'), {})).toThrow(
       'No view for the dialog "elsewhere"',
     );
+    expect(() => host.open(notice, { text: '' })).toThrow('No view for the dialog "notice"');
+    expect(() => host.notify(question, { text: '' })).toThrow('No view for the notice "question"');
   });
 });

@@ -40,7 +40,7 @@ export interface DialogHost {
     props: Props,
     options?: DialogHostOptions<Result>,
   ): OpenDialog<Result>;
-  /** A short notice above the whole app that closes itself (a snackbar). */
+  /** A short notice that goes by itself (a snackbar of the app's queue). */
   notify<Props>(kind: DialogKind<Props>, props: Props): void;
 }
 
@@ -50,35 +50,38 @@ export type DialogView<Props, Result> = (
   close: (result?: Result) => void,
 ) => ReactNode;
 
-/** A dialog kind with its view, as the app root lists them. */
+/** A dialog kind with its view, or a notice kind with what shows it, as the app root lists them. */
 export interface DialogViewEntry {
   readonly name: string;
-  readonly view: DialogView<unknown, unknown>;
+  readonly view?: DialogView<unknown, unknown>;
+  readonly show?: (props: unknown) => void;
 }
+
+// The kind's name keys an entry, so the host only ever hands it the props of its own kind.
 
 export function dialogView<Props, Result>(
   kind: DialogKind<Props, Result>,
   view: DialogView<Props, Result>,
 ): DialogViewEntry {
-  // The kind's name keys the view, so the host only ever hands it the props of its own kind.
   return { name: kind.name, view: view as unknown as DialogView<unknown, unknown> };
 }
 
-/** The dialog host of an app root: dialogs on its navigator, notices on its overlay. */
+export function noticeView<Props>(
+  kind: DialogKind<Props>,
+  show: (props: Props) => void,
+): DialogViewEntry {
+  return { name: kind.name, show: show as (props: unknown) => void };
+}
+
+/** The dialog host of an app root: dialogs on its navigator, notices as their entries say. */
 export class NavigatorDialogHost implements DialogHost {
-  private readonly views: ReadonlyMap<string, DialogView<unknown, unknown>>;
+  private readonly entries: ReadonlyMap<string, DialogViewEntry>;
 
   constructor(
     private readonly navigator: NavigatorState,
-    views: readonly DialogViewEntry[],
+    entries: readonly DialogViewEntry[],
   ) {
-    this.views = new Map(views.map((v) => [v.name, v.view]));
-  }
-
-  private viewOf<Props, Result>(kind: DialogKind<Props, Result>): DialogView<Props, Result> {
-    const view = this.views.get(kind.name);
-    if (!view) throw new Error(`No view for the dialog "${kind.name}"`);
-    return view as DialogView<Props, Result>;
+    this.entries = new Map(entries.map((e) => [e.name, e]));
   }
 
   open<Props, Result>(
@@ -86,10 +89,11 @@ export class NavigatorDialogHost implements DialogHost {
     props: Props,
     options: DialogHostOptions<Result> = {},
   ): OpenDialog<Result> {
-    const view = this.viewOf(kind);
+    const view = this.entries.get(kind.name)?.view;
+    if (!view) throw new Error(`No view for the dialog "${kind.name}"`);
     const navigator = this.navigator;
     const close = (result?: Result) => void navigator.removeRoute(shown.entry, result);
-    const shown = navigator.showDialog<Result>(() => view(props, close), {
+    const shown = navigator.showDialog<Result>(() => view(props, close as (r?: unknown) => void), {
       name: kind.name,
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible,
@@ -105,7 +109,8 @@ export class NavigatorDialogHost implements DialogHost {
   }
 
   notify<Props>(kind: DialogKind<Props>, props: Props): void {
-    const view = this.viewOf(kind);
-    const entry = this.navigator.overlay.insert(() => view(props, () => entry.remove()));
+    const show = this.entries.get(kind.name)?.show;
+    if (!show) throw new Error(`No view for the notice "${kind.name}"`);
+    show(props);
   }
 }

@@ -78,6 +78,19 @@ export class NavigatorState extends ChangeNotifier {
     return this.current === entry;
   }
 
+  /**
+   * Whether an entry can be seen: the top page and the dialogs and sheets above it. A page
+   * pushed over an entry covers it; a dialog or sheet over a page leaves the page in view.
+   */
+  isShown(entry: RouteEntry): boolean {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return false;
+    for (let i = this.stack.length - 1; i > index; i--) {
+      if (this.stack[i].kind === 'page') return false;
+    }
+    return true;
+  }
+
   contains(entry: RouteEntry): boolean {
     return this.stack.includes(entry);
   }

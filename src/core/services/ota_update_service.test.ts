@@ -10,6 +10,7 @@ import {
   NavigatorDialogHost,
   type OpenDialog,
   dialogView,
+  noticeView,
 } from '../navigation/dialog_host';
 import { NavigatorState } from '../navigation/navigator';
 import type { NavigatorContext } from '../navigation/navigator_key';
@@ -44,7 +45,7 @@ class RecordingDialogs implements DialogHost {
     this.host = new NavigatorDialogHost(nav, [
       dialogView(updateOfferDialog, blank),
       dialogView(downloadProgressDialog, blank),
-      dialogView(upToDateNotice, blank),
+      noticeView(upToDateNotice, () => {}),
     ]);
   }
 
@@ -369,11 +370,10 @@ describe('update dialog and install', () => {
     ]);
   });
 
-  it('says that the app is up to date above the whole app', () => {
+  it('says that the app is up to date with a notice', () => {
     const { service, dialogs, nav } = setUp();
     service.showUpToDateMessage();
     expect(dialogs.notices).toEqual(['ota-up-to-date']);
-    expect(nav.overlay.entries).toHaveLength(1);
     expect(nav.entries).toHaveLength(1);
   });
 

@@ -16,6 +16,7 @@ import {
   upToDateNotice,
   updateOfferDialog,
 } from '../services/ota_update_service';
+import { SNACKBAR_EXIT_MS, resetAppSnackbar } from './app_snackbar';
 import { otaUpdateDialogViews } from './ota_update_dialogs';
 
 function host() {
@@ -38,6 +39,7 @@ const info = (force: boolean) =>
 
 afterEach(() => {
   cleanup();
+  resetAppSnackbar();
   vi.useRealTimers();
 });
 
@@ -82,12 +84,12 @@ describe('download progress', () => {
 });
 
 describe('up-to-date notice', () => {
-  it('shows for 2 s above the app', () => {
+  it("takes its turn in the app's snackbars for 2 s", () => {
     vi.useFakeTimers();
-    const { dialogs, nav } = host();
+    const { dialogs } = host();
     act(() => dialogs.notify(upToDateNotice, {}));
-    expect(screen.getByText('Your app is up to date!')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(2100));
-    expect(nav.overlay.entries).toHaveLength(0);
+    expect(screen.getByTestId('app-snackbar')).toHaveTextContent('Your app is up to date!');
+    act(() => vi.advanceTimersByTime(2000 + SNACKBAR_EXIT_MS));
+    expect(screen.queryByTestId('app-snackbar')).toBeNull();
   });
 });

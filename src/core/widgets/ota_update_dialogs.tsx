@@ -8,11 +8,9 @@ import {
   DialogContent,
   DialogTitle,
   LinearProgress,
-  Snackbar,
-  SnackbarContent,
   Typography,
 } from '@mui/material';
-import { type DialogViewEntry, dialogView } from '../navigation/dialog_host';
+import { type DialogViewEntry, dialogView, noticeView } from '../navigation/dialog_host';
 import {
   type DownloadSession,
   type OtaUpdateInfo,
@@ -21,6 +19,7 @@ import {
   updateOfferDialog,
 } from '../services/ota_update_service';
 import { useNotifier } from '../state/provider_hooks';
+import { showAppSnackbar } from './app_snackbar';
 
 const TEAL = '#03A99D';
 const RED = '#E20E0E';
@@ -127,30 +126,6 @@ export function DownloadProgressDialog({ session, onCancel }: DownloadProgressDi
   );
 }
 
-/** "Your app is up to date!" for 2 s, above the whole app. */
-export function UpToDateSnackbar({ onClose }: { readonly onClose: () => void }) {
-  return (
-    <Snackbar
-      open
-      autoHideDuration={2000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ bgcolor: TEAL, color: '#fff' }}
-        message={
-          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CheckCircleIcon fontSize="small" />
-            Your app is up to date!
-          </Box>
-        }
-      />
-    </Snackbar>
-  );
-}
-
 /** The views of the update service's dialogs, for the app root's dialog host. */
 export const otaUpdateDialogViews: readonly DialogViewEntry[] = [
   dialogView(updateOfferDialog, ({ info }, close) => (
@@ -159,5 +134,11 @@ export const otaUpdateDialogViews: readonly DialogViewEntry[] = [
   dialogView(downloadProgressDialog, ({ session }, close) => (
     <DownloadProgressDialog session={session} onCancel={() => close()} />
   )),
-  dialogView(upToDateNotice, (_props, close) => <UpToDateSnackbar onClose={() => close()} />),
+  noticeView(upToDateNotice, () =>
+    showAppSnackbar('Your app is up to date!', {
+      durationMs: 2000,
+      background: TEAL,
+      icon: <CheckCircleIcon fontSize="small" />,
+    }),
+  ),
 ];

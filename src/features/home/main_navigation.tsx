@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { TabVisibility } from '../../core/navigation/tab_visibility';
 import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks';
 import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
 import { AmbulanceListProvider } from '../ambulance_list/providers/ambulance_list_provider';
@@ -50,7 +51,9 @@ export function MainNavigation() {
             visibility: index === current ? 'visible' : 'hidden',
           }}
         >
-          <Screen />
+          <TabVisibility visible={index === current}>
+            <Screen />
+          </TabVisibility>
         </Box>
       ))}
       <ZentBottomMenuBar

@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
 import { registerMapRoutes } from './backend/map_routes';
+import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
@@ -144,6 +145,7 @@ export class Sim {
     );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
+    registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerSettingsRoutes(this.routers.backend, this.world);

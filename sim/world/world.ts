@@ -23,6 +23,15 @@ export interface SimUser {
     prefix?: string;
     role: string;
     position?: string;
+    gender?: string;
+    dob?: string;
+    about?: string;
+    lastLogin?: string;
+    lineId?: string;
+    telegramId?: string;
+    whatsappId?: string;
+    /** The backend's record of the user's device. */
+    device?: { appVersion?: string; buildNumber?: string; deviceToken?: string };
     pictures: string[];
     language: string;
     isOnline: boolean;
@@ -64,6 +73,12 @@ export function createUsers(): SimUser[] {
         prefix: 'Dr.',
         role: 'doctor',
         position: 'Emergency physician',
+        gender: 'male',
+        dob: '1986-04-12',
+        about: 'Emergency physician on the Rattanakosin ambulance network.',
+        lastLogin: '2026-01-12 08:41',
+        lineId: 'anan.er',
+        device: { appVersion: '1.0.0', buildNumber: '10' },
         pictures: [],
         language: 'en',
         isOnline: true,

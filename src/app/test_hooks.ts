@@ -1,5 +1,8 @@
 import { navigatorKey } from '../core/navigation/navigator_key';
-import { type PlaybackProbe, playbackProbe } from '../features/operations/playback/playback_probe';
+import {
+  type PlaybackProbe,
+  playbackProbe,
+} from '../features/operations/controllers/playback_probe';
 import { openPlayback } from '../features/operations/widgets/tracking_playback_card';
 
 declare global {

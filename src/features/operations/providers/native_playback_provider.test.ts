@@ -9,7 +9,7 @@ import type {
   ScreenOrientationControl,
   SystemBarsMode,
 } from '../../../platform/screen_orientation';
-import type { AmbulanceColor, PlaybackIconLoader } from '../playback/playback_icons';
+import type { AmbulanceColor, PlaybackIconLoader } from '../controllers/playback_icons';
 import { NativePlaybackProvider, type PlaybackMapPort } from './native_playback_provider';
 
 const T0 = Date.UTC(2025, 2, 5, 2, 0);

@@ -21,22 +21,22 @@ import {
   type ScreenOrientationControl,
   screenOrientation,
 } from '../../../platform/screen_orientation';
-import { LandscapeControls } from '../playback/landscape_controls';
+import { LandscapeControls } from '../controllers/landscape_controls';
 import {
   PLAYBACK_ERRORS,
   type PlaybackError,
   type PlaybackErrorCase,
-} from '../playback/playback_errors';
+} from '../controllers/playback_errors';
 import {
   AMBULANCE_COLORS,
   AssetPlaybackIconLoader,
   type PlaybackIconLoader,
   ambulanceFamily,
-} from '../playback/playback_icons';
-import { playbackProbe } from '../playback/playback_probe';
-import { NO_ICONS, type PlaybackIcons, PlaybackScene } from '../playback/playback_scene';
-import { SnapshotIndex } from '../playback/playback_snapshots';
-import { PlaybackStepper } from '../playback/playback_stepper';
+} from '../controllers/playback_icons';
+import { playbackProbe } from '../controllers/playback_probe';
+import { NO_ICONS, type PlaybackIcons, PlaybackScene } from '../controllers/playback_scene';
+import { SnapshotIndex } from '../controllers/playback_snapshots';
+import { PlaybackStepper } from '../controllers/playback_stepper';
 
 /** The map as the replay drives it; the view implements it over the map view. */
 export interface PlaybackMapPort {
@@ -147,6 +147,11 @@ export class NativePlaybackProvider extends ChangeNotifier {
       () => this.notifyListeners(),
     );
     this.controls = new LandscapeControls(this.timers, () => this.notifyListeners());
+  }
+
+  /** The reports service's base address, below which relative images and logos are fetched. */
+  get reportsBaseUrl(): string {
+    return this.service.baseUrl;
   }
 
   get lang(): string {

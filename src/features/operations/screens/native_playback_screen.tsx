@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
-import { PlaybackService } from '../../../core/services/playback_service';
 import { useNotifier, useRead } from '../../../core/state/provider_hooks';
 import { ForcedOrientationFrame } from '../../../core/widgets/forced_orientation_frame';
 import { useSafeAreaInsets } from '../../../core/widgets/safe_area';
@@ -122,7 +121,7 @@ function PlaybackView({
 
   const openImage = (index: number) =>
     showPlaybackImageViewer(navigator, provider.currentSnapshots, index);
-  const reportsBaseUrl = PlaybackService.instance.baseUrl;
+  const reportsBaseUrl = provider.reportsBaseUrl;
 
   const onRootClick =
     layout === 'fullScreen'

@@ -10,7 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WifiOff from '@mui/icons-material/WifiOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button } from '@mui/material';
-import type { PlaybackError, PlaybackErrorIcon } from '../../playback/playback_errors';
+import type { PlaybackError, PlaybackErrorIcon } from '../../controllers/playback_errors';
 import { PlaybackColors } from './playback_style';
 
 const ICONS: Readonly<Record<PlaybackErrorIcon, SvgIconComponent>> = {

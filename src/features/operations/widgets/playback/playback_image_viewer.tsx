@@ -4,54 +4,11 @@ import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import type { NavigatorState } from '../../../../core/navigation/navigator';
-import { downloadImage } from '../../../../core/network/image_download';
+import { useImageDownload } from '../../../../core/widgets/use_image_download';
 import { PlaybackColors } from './playback_style';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
-
-type Load =
-  | { readonly kind: 'loading'; readonly share: number | null }
-  | { readonly kind: 'ready'; readonly url: string }
-  | { readonly kind: 'failed' };
-
-/**
- * One image: fetched with byte progress where the host allows it, else loaded by the browser
- * directly (no progress then). A page keeps its address; another address is another page.
- */
-function useImageLoad(src: string): Load {
-  const [load, setLoad] = useState<Load>({ kind: 'loading', share: null });
-  useEffect(() => {
-    const controller = new AbortController();
-    let objectUrl: string | undefined;
-    let live = true;
-    const direct = () => {
-      const image = new Image();
-      image.onload = () => live && setLoad({ kind: 'ready', url: src });
-      image.onerror = () => live && setLoad({ kind: 'failed' });
-      image.src = src;
-    };
-    downloadImage(src, (share) => live && setLoad({ kind: 'loading', share }), controller.signal)
-      .then((blob) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setLoad({ kind: 'ready', url: objectUrl });
-      })
-      .catch((e: unknown) => {
-        if (!live) return;
-        // A host that answered with a status has no image; one the page may not read directly
-        // (no CORS) can still be shown by the browser.
-        if (e instanceof TypeError) direct();
-        else setLoad({ kind: 'failed' });
-      });
-    return () => {
-      live = false;
-      controller.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [src]);
-  return load;
-}
 
 function clampZoom(scale: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
@@ -59,7 +16,7 @@ function clampZoom(scale: number): number {
 
 /** One page: the image fitted inside, zoomable from 0.5 to 4 by pinch or ctrl-wheel, pannable. */
 function ZoomPage({ src, index }: { src: string; index: number }) {
-  const load = useImageLoad(src);
+  const load = useImageDownload(src);
   const target = useRef<HTMLDivElement>(null);
   const view = useRef({ scale: 1, x: 0, y: 0 });
   const [zoomed, setZoomed] = useState(false);

@@ -18,8 +18,8 @@ import { assetUrl } from '../../../../core/utils/asset_url';
 import { OperationStatusHelper } from '../../../../core/utils/operation_status_helper';
 import type { PlaybackTimelineEntry } from '../../../../models/playback';
 import type { NativePlaybackProvider } from '../../providers/native_playback_provider';
-import { formatDateTime, formatStageTime } from '../../playback/playback_format';
-import { playbackTexts } from '../../playback/playback_texts';
+import { formatDateTime, formatStageTime } from '../../controllers/playback_format';
+import { playbackTexts } from '../../controllers/playback_texts';
 import { PlaybackColors } from './playback_style';
 import { StageIcon } from './stage_icon';
 

@@ -7,7 +7,7 @@ import { Fragment } from 'react';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { playbackImageUrl } from '../../../../models/playback';
 import type { NativePlaybackProvider } from '../../providers/native_playback_provider';
-import { routeStops } from '../../playback/playback_format';
+import { routeStops } from '../../controllers/playback_format';
 import { PlaybackColors } from './playback_style';
 
 const SHADOW = '0 0 2px rgba(0, 0, 0, 0.54)';

@@ -7,14 +7,14 @@ import type {
 import type { MapViewController } from '../../../../core/map/map_view_controller';
 import type { LatLng, MapMarker, MapPolyline } from '../../../../core/map/map_types';
 import { type FrameClient, FrameLoop } from '../../../../core/utils/frame_loop';
-import type { PlaybackIcons } from '../../playback/playback_scene';
+import type { PlaybackIcons } from '../../controllers/playback_scene';
 import type {
   NativePlaybackProvider,
   PlaybackMapPort,
   PlaybackPulse,
 } from '../../providers/native_playback_provider';
-import { playbackProbe } from '../../playback/playback_probe';
-import { stepIntervalMs } from '../../playback/playback_stepper';
+import { playbackProbe } from '../../controllers/playback_probe';
+import { stepIntervalMs } from '../../controllers/playback_stepper';
 
 const FOLLOW_ZOOM = 15;
 

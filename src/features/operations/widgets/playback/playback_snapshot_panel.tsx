@@ -7,8 +7,8 @@ import { Box, ButtonBase } from '@mui/material';
 import { useNotifierPerFrame } from '../../../../core/state/frame_hooks';
 import type { TrackingPoint } from '../../../../models/playback';
 import type { NativePlaybackProvider } from '../../providers/native_playback_provider';
-import { formatTime } from '../../playback/playback_format';
-import { speedColor } from '../../playback/playback_route';
+import { formatTime } from '../../controllers/playback_format';
+import { speedColor } from '../../controllers/playback_route';
 import { KeepingImage } from './keeping_image';
 import { PlaybackColors } from './playback_style';
 

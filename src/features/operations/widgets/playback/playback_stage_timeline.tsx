@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useNotifierPerFrame } from '../../../../core/state/frame_hooks';
 import type { PlaybackTimelineEntry } from '../../../../models/playback';
 import type { NativePlaybackProvider } from '../../providers/native_playback_provider';
-import { activeTimelineIndex, formatStageTime } from '../../playback/playback_format';
+import { activeTimelineIndex, formatStageTime } from '../../controllers/playback_format';
 import { PlaybackColors } from './playback_style';
 import { StageIcon } from './stage_icon';
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../core/utils/asset_url';
 import { ScreenCastButton } from '../../../../core/widgets/screen_cast_button';
 import type { NativePlaybackProvider } from '../../providers/native_playback_provider';
-import { formatDateTime } from '../../playback/playback_format';
+import { formatDateTime } from '../../controllers/playback_format';
 import { PlaybackColors } from './playback_style';
 
 const GRADIENT = `linear-gradient(to bottom, ${PlaybackColors.background} 0%, rgba(15, 15, 30, 0.8) 70%, rgba(15, 15, 30, 0) 100%)`;

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { assetUrl } from '../../../../core/utils/asset_url';
-import { STAGE_ICON_ASSETS } from '../../playback/playback_icons';
+import { STAGE_ICON_ASSETS } from '../../controllers/playback_icons';
 
 export interface StageIconProps {
   readonly state: number | undefined;

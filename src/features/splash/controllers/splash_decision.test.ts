@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogCapture } from '../../core/utils/log';
+import { LogCapture } from '../../../core/utils/log';
 import {
   SPLASH_FALLBACK_MS,
   SPLASH_MINIMUM_PHONE_MS,

@@ -1,5 +1,8 @@
+import { DeviceInfoService } from '../../../core/services/device_info_service';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { type TimerHandle, type Timers, systemTimers } from '../../../core/utils/timers';
+import { type PackageInfo, getPackageInfo } from '../../../platform/package_info';
+import type { AuthProvider } from '../providers/auth_provider';
 
 export const REMOTE_LOGIN_WAIT_SECONDS = 300;
 
@@ -14,10 +17,47 @@ export function remoteLoginCountdownColor(remainingSeconds: number): string {
 /** Which status line the screen shows. */
 export type RemoteLoginStatus = 'waiting' | 'timedOut' | 'error';
 
+/** This device as the administrator picks it. */
+export interface RemoteLoginDevice {
+  /** "unknown" when the device has no id. */
+  readonly deviceId: string;
+  /** Six characters, shown as two groups of three. */
+  readonly displayCode: string;
+  /** "Android" when the model is unknown. */
+  readonly model: string;
+  readonly deviceName: string;
+}
+
+function thisDevice(): RemoteLoginDevice {
+  const device = DeviceInfoService.instance;
+  return {
+    deviceId: device.deviceId ?? 'unknown',
+    displayCode: device.displayCode,
+    model: device.model ?? 'Android',
+    deviceName: device.deviceName,
+  };
+}
+
+export interface RemoteLoginWaitDeps {
+  /** The session state's remote sign-in. */
+  readonly auth: Pick<
+    AuthProvider,
+    'registerDeviceForRemoteLogin' | 'requestRemoteLogin' | 'cancelRemoteLogin'
+  >;
+  /** The 300 s passed while waiting (the screen's feedback). */
+  readonly onTimeout?: () => void;
+  /** An administrator's credentials signed the user in. */
+  readonly onSignedIn?: () => void;
+  readonly device?: () => RemoteLoginDevice;
+  readonly packageInfo?: () => Promise<PackageInfo>;
+  readonly timers?: Timers;
+}
+
 /**
- * The wait of the administrator sign-in screen: a 300 s countdown, its time-out, the error
- * state and the help request. The time-out changes only what is shown: the device stays
- * registered, so credentials sent later still sign in.
+ * The wait of the administrator sign-in screen: the device's registration for the remote
+ * sign-in, a 300 s countdown, its time-out, the error state and the help request. The time-out
+ * changes only what is shown: the device stays registered, so credentials sent later still
+ * sign in. Closing the wait ends the registration.
  */
 export class RemoteLoginWait extends ChangeNotifier {
   isWaiting = true;
@@ -26,16 +66,18 @@ export class RemoteLoginWait extends ChangeNotifier {
   requestSent = false;
   isSendingRequest = false;
   remainingSeconds = REMOTE_LOGIN_WAIT_SECONDS;
+  /** The device as the screen shows it and registers it. */
+  readonly device: RemoteLoginDevice;
 
   private timeoutTimer: TimerHandle | null = null;
   private countdownTimer: TimerHandle | null = null;
   private closed = false;
+  private readonly timers: Timers;
 
-  constructor(
-    private readonly onTimeout: () => void = () => {},
-    private readonly timers: Timers = systemTimers,
-  ) {
+  constructor(private readonly deps: RemoteLoginWaitDeps) {
     super();
+    this.device = (deps.device ?? thisDevice)();
+    this.timers = deps.timers ?? systemTimers;
   }
 
   get status(): RemoteLoginStatus {
@@ -44,12 +86,14 @@ export class RemoteLoginWait extends ChangeNotifier {
     return this.timedOut ? 'timedOut' : 'error';
   }
 
-  /** Starts (or restarts) the 300 s time-out and the 1 s countdown. */
+  /** Registers the device and starts the 300 s time-out and the 1 s countdown. */
   start(): void {
     this.remainingSeconds = REMOTE_LOGIN_WAIT_SECONDS;
+    void this.register();
     this.restartTimers();
   }
 
+  /** Waits afresh: a new registration replaces the device room and its poll. */
   retry(): void {
     if (this.closed) return;
     this.isWaiting = true;
@@ -57,7 +101,26 @@ export class RemoteLoginWait extends ChangeNotifier {
     this.timedOut = false;
     this.remainingSeconds = REMOTE_LOGIN_WAIT_SECONDS;
     this.notifyListeners();
+    void this.register();
     this.restartTimers();
+  }
+
+  private async register(): Promise<void> {
+    const info = await (this.deps.packageInfo ?? getPackageInfo)();
+    if (this.closed) return;
+    const device = this.device;
+    this.deps.auth.registerDeviceForRemoteLogin({
+      appVersion: info.version,
+      buildNumber: info.buildNumber,
+      displayCode: device.displayCode,
+      deviceId: device.deviceId,
+      deviceModel: device.model,
+      deviceName: device.deviceName,
+      onError: (message) => this.fail(message),
+      onSuccess: () => {
+        if (!this.closed) this.deps.onSignedIn?.();
+      },
+    });
   }
 
   /** A room or credential error. */
@@ -72,11 +135,11 @@ export class RemoteLoginWait extends ChangeNotifier {
    * Sends the help request once; nothing while one runs or after one was accepted. Answers the
    * request's result, or null when nothing was sent or the screen has closed meanwhile.
    */
-  async sendHelpRequest(request: () => Promise<boolean>): Promise<boolean | null> {
+  async sendHelpRequest(): Promise<boolean | null> {
     if (this.closed || this.isSendingRequest || this.requestSent) return null;
     this.isSendingRequest = true;
     this.notifyListeners();
-    const sent = await request();
+    const sent = await this.deps.auth.requestRemoteLogin(this.device.deviceId);
     if (this.closed) return null;
     this.isSendingRequest = false;
     this.requestSent = sent;
@@ -101,7 +164,7 @@ export class RemoteLoginWait extends ChangeNotifier {
 
   private readonly handleTimeout = (): void => {
     if (this.closed || !this.isWaiting) return;
-    this.onTimeout();
+    this.deps.onTimeout?.();
     this.isWaiting = false;
     this.timedOut = true;
     this.remainingSeconds = 0;
@@ -115,9 +178,12 @@ export class RemoteLoginWait extends ChangeNotifier {
     this.countdownTimer = null;
   }
 
+  /** The screen has closed: timers stop and the registration ends. */
   override dispose(): void {
+    if (this.closed) return;
     this.closed = true;
     this.cancelTimers();
+    this.deps.auth.cancelRemoteLogin();
     super.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleObserver } from '../../platform/app_lifecycle';
+import type { AppLifecycleObserver } from '../../../platform/app_lifecycle';
 import {
   MainNavigationController,
   type MainNavigationProviders,
@@ -151,5 +151,28 @@ describe('wake lock', () => {
     expect(wake).toEqual(['on', 'off']);
     expect(observing()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the notification that started the app', () => {
+  it('is routed once, when the navigation opens', () => {
+    const tapped: unknown[] = [];
+    let initial: { type: string } | null = { type: 'operation_timeline_note' };
+    const { providers } = setUp();
+    const lifecycle = { observe: () => () => {} };
+    const wakeLock = { enable: async () => {}, disable: async () => {} };
+    const nav = new MainNavigationController(providers, wakeLock, lifecycle, {
+      takeInitialMessage: () => {
+        const message = initial;
+        initial = null;
+        return message;
+      },
+      onNotificationTapped: (payload) => tapped.push(payload),
+    });
+    expect(tapped).toEqual([]);
+    nav.start();
+    nav.start();
+    expect(tapped).toEqual([{ type: 'operation_timeline_note' }]);
+    nav.dispose();
   });
 });

@@ -1,5 +1,20 @@
-import type { MarkerImage } from '../map/map_types';
-import type { MarkerBitmapPlatform } from './ambulance_marker_builder';
+/** Pixels of a decoded image, row by row, four bytes (RGBA) each. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/** What marker bitmaps need of the platform: the display's pixel ratio and image decoding. */
+export interface MarkerBitmapPlatform {
+  devicePixelRatio(): number;
+  /**
+   * The first frame of an asset (a path under the app's base) decoded at `width` pixels, the
+   * height following the aspect ratio; null when the frame yields no pixels. Rejects when the
+   * asset cannot be read or decoded.
+   */
+  decodeAsset(path: string, width: number): Promise<DecodedImage | null>;
+}
 
 function canvas2d(
   width: number,
@@ -18,7 +33,7 @@ function canvas2d(
 export const webMarkerBitmapPlatform: MarkerBitmapPlatform = {
   devicePixelRatio: () => window.devicePixelRatio || 1,
 
-  async decodeAsset(path: string, width: number): Promise<MarkerImage | null> {
+  async decodeAsset(path: string, width: number): Promise<DecodedImage | null> {
     const response = await fetch(import.meta.env.BASE_URL + path);
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     const blob = await response.blob();

@@ -1,6 +1,11 @@
-import { type JsonObject, isJsonObject } from '../../../models/json_value';
+import { SocketService } from '../../../core/network/socket_service';
+import { DeviceInfoService } from '../../../core/services/device_info_service';
+import { SecureStorage } from '../../../core/storage/secure_storage';
 import { debugLog } from '../../../core/utils/log';
 import { type TimerHandle, type Timers, systemTimers } from '../../../core/utils/timers';
+import { type JsonObject, isJsonObject } from '../../../models/json_value';
+import type { AuthProvider } from '../providers/auth_provider';
+import { RegistrationProvider } from '../providers/registration_provider';
 
 /** Status poll while no registration link is open, and once it is. */
 export const APPROVAL_POLL_MS = 30_000;
@@ -40,7 +45,17 @@ export interface ApprovalWatchDeps {
   showDialog(dialog: ApprovalDialog): void;
   /** Goes to `route`, removing every route below it. */
   navigateClearing(route: ApprovalRoute): void;
+  /** The device's six-character code, as the administrator sees it. */
+  readonly displayCode?: () => string;
 }
+
+/** What the screen itself brings: the session state, its feedback, dialogs and navigation. */
+export type ApprovalWatchViewDeps = Pick<
+  ApprovalWatchDeps,
+  'playApprovalFeedback' | 'showDialog' | 'navigateClearing' | 'timers'
+> & {
+  readonly auth: Pick<AuthProvider, 'loginFromRegistrationApproval'>;
+};
 
 /** The rejection text, followed by an empty line and the reviewer's note in quotes when given. */
 export function rejectionText(message: string, note: string | null | undefined): string {
@@ -62,6 +77,35 @@ export class ApprovalWatch {
 
   constructor(private readonly deps: ApprovalWatchDeps) {
     this.timers = deps.timers ?? systemTimers;
+  }
+
+  /** The watch on the app's store, registration link and status check. */
+  static forApp({ auth, ...view }: ApprovalWatchViewDeps): ApprovalWatch {
+    const socket = SocketService.instance;
+    return new ApprovalWatch({
+      ...view,
+      pendingDeviceId: () => SecureStorage.getPendingRegDeviceId(),
+      pendingEmail: () => SecureStorage.getPendingRegEmail(),
+      connectRegistrationSocket: (deviceId, email, onStatus) => {
+        socket.connectRegistrationSocket(deviceId, email);
+        socket.onRegistrationStatusChanged = onStatus;
+      },
+      disconnectRegistrationSocket: () => socket.disconnectRegistrationSocket(),
+      checkStatus: () => RegistrationProvider.checkRegistrationStatusWithNote(),
+      lastNote: () => RegistrationProvider.lastRegistrationNote,
+      loginFromRegistrationApproval: (payload) => auth.loginFromRegistrationApproval(payload),
+      clearPendingRegistration: () => SecureStorage.clearPendingRegistration(),
+      displayCode: () => DeviceInfoService.instance.displayCode,
+    });
+  }
+
+  get displayCode(): string {
+    return this.deps.displayCode?.() ?? '';
+  }
+
+  /** Cancel Request: the pending registration is forgotten here; the backend is not told. */
+  withdrawRequest(): Promise<void> {
+    return this.deps.clearPendingRegistration();
   }
 
   get hasDecided(): boolean {

@@ -1,4 +1,9 @@
-import { debugLog } from '../../core/utils/log';
+import type { NavigatorState } from '../../../core/navigation/navigator';
+import { type OtaUpdateInfo, OtaUpdateService } from '../../../core/services/ota_update_service';
+import { SecureStorage } from '../../../core/storage/secure_storage';
+import { debugLog } from '../../../core/utils/log';
+import type { AuthProvider } from '../../auth/providers/auth_provider';
+import { RegistrationProvider } from '../../auth/providers/registration_provider';
 
 export const SPLASH_MINIMUM_PHONE_MS = 2500;
 export const SPLASH_MINIMUM_TABLET_MS = 1500;
@@ -154,4 +159,27 @@ export class SplashDecision<Update = unknown> {
       // No dialog then.
     }
   }
+}
+
+/** The decision on the app's session, store, update service and navigator. */
+export function splashDecisionDeps(
+  auth: Pick<AuthProvider, 'tryAutoLogin'>,
+  navigator: NavigatorState,
+): SplashDecisionDeps<OtaUpdateInfo> {
+  const ota = () => OtaUpdateService.instance;
+  return {
+    tryAutoLogin: () => auth.tryAutoLogin(),
+    hasPendingRegistration: () => SecureStorage.hasPendingRegistration(),
+    clearPendingRegistration: () => SecureStorage.clearPendingRegistration(),
+    checkRegistrationStatus: () => RegistrationProvider.checkRegistrationStatus(),
+    reportAppLaunch: () => ota().reportAppLaunch(),
+    reportAppVersion: () => ota().reportAppVersion(),
+    checkForUpdate: () => ota().checkForUpdate(),
+    showUpdateDialog: (info) => void ota().showUpdateDialogIfNeeded(info),
+    replaceWith: (route) => void navigator.pushReplacementNamed(route),
+    continueToMain: () => {
+      if (navigator.entries.some((e) => e.name === ROUTE_MAIN)) return;
+      void navigator.pushNamedAndRemoveUntil(ROUTE_MAIN, () => false);
+    },
+  };
 }

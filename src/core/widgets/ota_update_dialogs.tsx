@@ -8,13 +8,18 @@ import {
   DialogContent,
   DialogTitle,
   LinearProgress,
-  Snackbar,
-  SnackbarContent,
   Typography,
 } from '@mui/material';
-import { createRoot } from 'react-dom/client';
+import { type DialogViewEntry, dialogView, noticeView } from '../navigation/dialog_host';
+import {
+  type DownloadSession,
+  type OtaUpdateInfo,
+  downloadProgressDialog,
+  upToDateNotice,
+  updateOfferDialog,
+} from '../services/ota_update_service';
 import { useNotifier } from '../state/provider_hooks';
-import type { DownloadSession, OtaUpdateInfo } from './ota_update_service';
+import { showAppSnackbar } from './app_snackbar';
 
 const TEAL = '#03A99D';
 const RED = '#E20E0E';
@@ -121,33 +126,19 @@ export function DownloadProgressDialog({ session, onCancel }: DownloadProgressDi
   );
 }
 
-/** A 2 s snackbar above the whole app: "Your app is up to date!". */
-export function showUpToDateSnackbar(): void {
-  if (typeof document === 'undefined') return;
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const close = () => {
-    root.unmount();
-    host.remove();
-  };
-  root.render(
-    <Snackbar
-      open
-      autoHideDuration={2000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-    >
-      <SnackbarContent
-        sx={{ bgcolor: TEAL, color: '#fff' }}
-        message={
-          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CheckCircleIcon fontSize="small" />
-            Your app is up to date!
-          </Box>
-        }
-      />
-    </Snackbar>,
-  );
-}
+/** The views of the update service's dialogs, for the app root's dialog host. */
+export const otaUpdateDialogViews: readonly DialogViewEntry[] = [
+  dialogView(updateOfferDialog, ({ info }, close) => (
+    <UpdateDialog info={info} onLater={() => close()} onUpdate={() => close('update')} />
+  )),
+  dialogView(downloadProgressDialog, ({ session }, close) => (
+    <DownloadProgressDialog session={session} onCancel={() => close()} />
+  )),
+  noticeView(upToDateNotice, () =>
+    showAppSnackbar('Your app is up to date!', {
+      durationMs: 2000,
+      background: TEAL,
+      icon: <CheckCircleIcon fontSize="small" />,
+    }),
+  ),
+];

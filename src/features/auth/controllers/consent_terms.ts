@@ -1,5 +1,6 @@
-import { type JsonObject, isJsonObject, optTextForm, textForm } from '../../../models/json_value';
+import { ApiService } from '../../../core/network/api_service';
 import { debugLog } from '../../../core/utils/log';
+import { type JsonObject, isJsonObject, optTextForm, textForm } from '../../../models/json_value';
 
 export interface TermsSection {
   /** The badge text; empty when the section has no number. */
@@ -88,7 +89,7 @@ export function builtInTerms(t: BuiltInTermsTexts): TermsContent {
  * null, and the screen shows the built-in ones. Never raises.
  */
 export async function fetchConsentTerms(
-  getConsentLatest: () => Promise<JsonObject>,
+  getConsentLatest: () => Promise<JsonObject> = () => ApiService.instance.getConsentLatest(),
 ): Promise<JsonObject | null> {
   debugLog('[Consent] Fetching /zent-mobile/consent/latest ...');
   try {

@@ -1,6 +1,13 @@
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle';
-import type { WakeLockControl } from '../../platform/wake_lock';
+import { PushNotificationService } from '../../../core/services/push_notification_service';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { debugLog } from '../../../core/utils/log';
+import type { JsonObject } from '../../../models/json_value';
+import {
+  type AppLifecycleSource,
+  type AppLifecycleState,
+  documentLifecycle,
+} from '../../../platform/app_lifecycle';
+import { ScreenWakeLock, type WakeLockControl } from '../../../platform/wake_lock';
 
 /** Tabs of the main navigation, in bar order. */
 export const Tab = {
@@ -37,6 +44,17 @@ export interface MainNavigationProviders {
   };
 }
 
+/** The notification whose tap started the app, and where a tap is routed. */
+export interface InitialPushSource {
+  takeInitialMessage(): JsonObject | null;
+  readonly onNotificationTapped: ((payload: JsonObject) => void) | null;
+}
+
+const NO_INITIAL_PUSH: InitialPushSource = {
+  takeInitialMessage: () => null,
+  onNotificationTapped: null,
+};
+
 /**
  * The main navigation's behaviour without its view: the current tab with the pause and resume
  * table, and the screen wake lock held while the user works with the navigation.
@@ -52,8 +70,19 @@ export class MainNavigationController extends ChangeNotifier {
     private readonly providers: MainNavigationProviders,
     private readonly wakeLock: WakeLockControl,
     private readonly lifecycle: AppLifecycleSource,
+    private readonly push: InitialPushSource = NO_INITIAL_PUSH,
   ) {
     super();
+  }
+
+  /** With the device's wake lock, the page's lifecycle and the push service. */
+  static forApp(providers: MainNavigationProviders): MainNavigationController {
+    return new MainNavigationController(
+      providers,
+      new ScreenWakeLock(undefined, debugLog),
+      documentLifecycle,
+      PushNotificationService.instance,
+    );
   }
 
   get currentIndex(): number {
@@ -64,12 +93,17 @@ export class MainNavigationController extends ChangeNotifier {
     return this.wakelockHeld;
   }
 
-  /** The navigation has opened: observe the lifecycle, then hold the screen on. */
+  /**
+   * The navigation has opened: observe the lifecycle, hold the screen on, then route the
+   * notification whose tap started the app, now that a signed-in screen is up.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.stopObserving = this.lifecycle.observe(this.onLifecycle);
     this.enableWakelock();
+    const initial = this.push.takeInitialMessage();
+    if (initial) this.push.onNotificationTapped?.(initial);
   }
 
   /** The bottom bar's tap. */

@@ -1,6 +1,8 @@
 import { type MarkerFamily, operationFamily } from '../../../core/utils/ambulance_marker_builder';
-import type { MarkerBitmapPlatform } from '../../../core/utils/ambulance_marker_builder';
-import { webMarkerBitmapPlatform } from '../../../core/utils/marker_bitmap_platform';
+import {
+  type MarkerBitmapPlatform,
+  webMarkerBitmapPlatform,
+} from '../../../platform/marker_bitmap_platform';
 import type { MapBitmap, MarkerImage } from '../../../core/map/map_types';
 
 export type AmbulanceColor = 'green' | 'yellow' | 'red';

@@ -192,7 +192,8 @@ async function main(): Promise<void> {
   console.log(
     `Inputs: ${POINTS} points, ${ASSESSMENTS} assessments, ${STAGES.length} stages, ` +
       `${data.imageHistory.length} image sets; ${SPEED}x (${ASKED_STEPS_PER_S} steps/s asked); ` +
-      `phone 390×844 @2; warm-up ${WARM_UP_S} s, measured ${MEASURE_S} s`,
+      `phone 390×844 @2; warm-up ${WARM_UP_S} s, measured ${MEASURE_S} s ` +
+      `(the page's clock counts in steps of 0.1 ms)`,
   );
   try {
     const context = await browser.newContext({

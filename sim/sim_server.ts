@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
 import { registerMapRoutes } from './backend/map_routes';
+import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
@@ -20,12 +21,18 @@ import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
 import { FLEET_MONITORS } from './fleet/demo_fleet';
+import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { KOV_MONITORS, ZR88_MONITORS } from './monitor/monitor_devices';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import {
+  PlaybackStandIn,
+  registerPlaybackControlRoutes,
+  registerPlaybackRoutes,
+} from './reports/playback_routes';
 import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
@@ -97,6 +104,10 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** The moving fleet, its answers and their controls. */
   fleet!: FleetStandIn;
+  /** The reports service's operation replays and their failure modes. */
+  readonly playback = new PlaybackStandIn(this.world);
+  /** The Directions web service on the backend's server: routes, scripted failures, record. */
+  directions!: DirectionsService;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -128,6 +139,7 @@ export class Sim {
     this.backendLinks.reset();
     this.monitorSocketGateway.reset();
     this.monitorWsGateway.reset();
+    this.directions.reset();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -149,6 +161,7 @@ export class Sim {
     );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
+    registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerFleetRoutes(this.routers.backend, this.world);
     registerSettingsRoutes(this.routers.backend, this.world);
@@ -156,6 +169,16 @@ export class Sim {
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    registerPlaybackRoutes(this.routers.reports, this.routers.camera, this.playback, {
+      reports: () => this.urls.reports,
+      camera: () => this.urls.camera,
+    });
+    registerPlaybackControlRoutes(control, this.playback);
+    this.resetHooks.push(() => this.playback.reset());
+    this.directions = new DirectionsService({
+      now: () => (this.options.clock ?? systemClock).now(),
+    });
+    registerDirectionsRoutes(this.routers.backend, control, this.directions);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

@@ -33,8 +33,8 @@ import {
   pick,
   seededRandom,
 } from './demo_people';
-import { type RoadNetwork, bearing, demoRoads, metresBetween } from './road_network';
-import type { Position } from '../world/streets';
+import { type Coordinate, StreetGraph, distanceMeters } from '../directions/street_graph';
+import { type Position, STREETS } from '../world/streets';
 
 /** What the simulation tells the live links. */
 export interface FleetOutlets {
@@ -180,6 +180,24 @@ export interface Unit {
 const MAX_OFFLINE = 5;
 const MAX_OPERATIONS = 18;
 
+let graph: StreetGraph | undefined;
+
+/** The demo town's street graph, built on first use. */
+function streets(): StreetGraph {
+  graph ??= StreetGraph.fromStreets();
+  return graph;
+}
+
+const coordinate = (p: Position): Coordinate => ({ lng: p[0], lat: p[1] });
+const metresBetween = (a: Position, b: Position) => distanceMeters(coordinate(a), coordinate(b));
+
+/** Compass bearing from a to b in degrees, 0 north, clockwise. */
+function bearing(a: Position, b: Position): number {
+  const dy = b[1] - a[1];
+  const dx = (b[0] - a[0]) * Math.cos(((a[1] + b[1]) / 2) * (Math.PI / 180));
+  return ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360;
+}
+
 const nameEn = (doc: Doc) => {
   const name = doc.name;
   return typeof name === 'string' ? name : String((name as Doc | undefined)?.en ?? '');
@@ -190,7 +208,7 @@ export class FleetSimulation {
   /** Every monitor of the fleet, carried or portable. */
   readonly monitors: Doc[];
   private readonly random: Random;
-  private readonly roads: RoadNetwork = demoRoads();
+  private readonly graph = streets();
   private outlets: FleetOutlets = SILENT;
   private time = 0;
   private operationSerial = 0;
@@ -401,11 +419,11 @@ export class FleetSimulation {
         this.drive(unit, between(this.random, 60, 240) * SECOND);
         break;
       case 'stopped':
-        unit.position = this.roads.nodes[Math.floor(this.random() * this.roads.nodes.length)];
+        unit.position = this.streetPoint();
         this.stopAtRoadside(unit);
         break;
       case 'offline': {
-        unit.position = this.roads.nodes[Math.floor(this.random() * this.roads.nodes.length)];
+        unit.position = this.streetPoint();
         unit.mode = 'offline';
         unit.until = this.time + between(this.random, 90, 400) * SECOND;
         // Its last fix is hours old.
@@ -477,12 +495,19 @@ export class FleetSimulation {
   }
 
   private setRoute(unit: Unit, target: Position, cruise: number): void {
-    const from = this.roads.nearestNode(unit.position);
-    const to = this.roads.nearestNode(target);
-    unit.route = [unit.position, ...this.roads.path(from, to), target];
+    const route = this.graph.route(coordinate(unit.position), coordinate(target));
+    const along = route?.points.map((p): Position => [p.lng, p.lat]) ?? [];
+    unit.route = [unit.position, ...along, target];
     unit.leg = 0;
     unit.along = 0;
     unit.cruise = cruise;
+  }
+
+  /** A point of a street of the town, drawn at random. */
+  private streetPoint(): Position {
+    const road = pick(this.random, STREETS.roads);
+    const [lng, lat] = pick(this.random, road.points);
+    return [lng, lat];
   }
 
   private arrived(unit: Unit): void {
@@ -530,12 +555,11 @@ export class FleetSimulation {
   }
 
   private patrol(unit: Unit): void {
-    const nodes = this.roads.nodes;
-    let target = nodes[Math.floor(this.random() * nodes.length)];
+    let target = this.streetPoint();
     // Stay within a few kilometres of home.
     const home = unit.hospital?.location ?? unit.position;
     for (let tries = 0; tries < 8 && metresBetween(home, target) > 4500; tries++) {
-      target = nodes[Math.floor(this.random() * nodes.length)];
+      target = this.streetPoint();
     }
     unit.mode = 'patrol';
     this.setRoute(unit, target, between(this.random, 24, 42));

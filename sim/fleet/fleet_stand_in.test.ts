@@ -8,7 +8,7 @@ import type { Doc } from '../world/fleet_data';
 import { DEMO_PASSWORD, World } from '../world/world';
 import { NEIGHBOUR, RATTANAKOSIN, RIVERSIDE } from './demo_fleet';
 import { FleetSimulation, OPERATION_TYPES } from './fleet_simulation';
-import { demoRoads, metresBetween } from './road_network';
+import { StreetGraph } from '../directions/street_graph';
 
 let sim: Sim;
 const tokens: Record<string, string> = {};
@@ -126,12 +126,12 @@ describe('the moving world', () => {
     // Every second or every other second, the first report somewhere in the first period.
     for (const list of byId.values()) expect([5, 6, 10, 11]).toContain(list.length);
 
-    const nodes = demoRoads().nodes;
+    const streets = StreetGraph.fromStreets();
     for (const [event, payload] of reports) {
       expect(event).toBe(`ambulanceUpdateLocation${String(payload.hospitalId)}`);
-      const at = payload.location as [number, number];
-      const nearest = Math.min(...nodes.map((n) => metresBetween(n, at)));
-      expect(nearest).toBeLessThan(400);
+      const [lng, lat] = payload.location as [number, number];
+      // On a street, or on the last stretch from one to a hospital's or a scene's door.
+      expect(streets.snap({ lng, lat })?.meters).toBeLessThan(250);
       const read = Ambulance.fromJson(payload as JsonObject);
       expect(read.tracking?.locationUpdateAt).toBe(payload.locationUpdateAt);
     }

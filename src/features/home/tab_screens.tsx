@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
+import { ProfileScreen } from '../profile/screens/profile_screen';
 import { SettingsScreen } from '../settings/screens/settings_screen';
 
 /** Placeholder of a tab whose own screen has not landed yet; names the tab in the language. */
@@ -52,5 +53,5 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('dashboard-tab', (s) => s.menuDashboard),
   interim('operations-tab', (s) => s.menuReport),
   SettingsScreen,
-  interim('profile-tab', (s) => s.profile),
+  ProfileScreen,
 ];

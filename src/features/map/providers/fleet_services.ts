@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../../core/config/build_settings';
+import { ApiConfig } from '../../../core/config/api_config';
 import { ApiService } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
 import { SecureStorage } from '../../../core/storage/secure_storage';
@@ -41,8 +41,8 @@ export function appFleetServices(): FleetServices {
     socket: SocketService.instance,
     getUser: () => SecureStorage.getUser(),
     clock: systemTimers,
-    snapBaseUrl: `${BuildSettings.cameraBaseUrl}/`,
-    readAmbulance: (json, snapUrl) => Ambulance.fromJson(json, snapUrl),
+    snapBaseUrl: ApiConfig.snapBaseUrl,
+    readAmbulance: (json, snapUrl) => Ambulance.fromJson(json, snapUrl, ApiConfig.cameraHosts),
   };
 }
 

@@ -6,7 +6,7 @@
 import { jsonBody, textOf } from '../backend/sim_request';
 import type { SimClock } from '../control/live_gateway';
 import type { Router, SimResponse } from '../http/router';
-import type { Doc } from '../world/fleet_data';
+import { type Doc, createFleet } from '../world/fleet_data';
 import type { World } from '../world/world';
 import { AnswerControl, FLEET_ENDPOINTS, isFleetEndpoint } from './answer_control';
 import { type EquipmentForm, hospitalIdOf, registerFleetAnswers } from './fleet_answers';
@@ -104,12 +104,12 @@ export class FleetStandIn {
       return { body: { ok: true, elapsedMs: this.simulation.elapsedMs } };
     });
 
-    // {seed}: the fleet of another seed, from its start.
+    // {seed}: the fleet of another seed from its start; sessions and the rest of the world stay.
     control.post('/__sim/fleet/seed', (req) => {
       const seed = jsonBody(req).seed;
       if (typeof seed !== 'number' || !Number.isInteger(seed))
         return bad('seed must be an integer');
-      this.world.reset();
+      this.world.fleet = createFleet();
       this.reset(seed);
       return { body: { ok: true, seed } };
     });

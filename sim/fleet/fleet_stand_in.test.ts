@@ -229,6 +229,17 @@ describe('controls', () => {
     expect((await control('operation', { ambulanceId: id, action: 'cancel' })).status).toBe(409);
   });
 
+  it('sets out the world of another seed, keeping the sessions', async () => {
+    const before = sim.fleet.state().ambulances;
+    expect((await control('seed', { seed: 5 })).status).toBe(200);
+    expect(sim.fleet.state()).toMatchObject({ seed: 5, elapsedMs: 0 });
+    expect(sim.fleet.state().ambulances).not.toEqual(before);
+    expect((await get('/zent-mobile/ambulances')).status).toBe(200);
+    expect((await control('seed', { seed: 'x' })).status).toBe(400);
+    await fetch(`${sim.urls.backend}/__sim/reset`, { method: 'POST' });
+    expect(sim.fleet.state()).toMatchObject({ seed: 20260714 });
+  });
+
   it('sends a monitor offline on the status link', async () => {
     const seen = recordEvents();
     expect(unitOn(5)).toBeDefined();

@@ -64,8 +64,8 @@ export class FleetStandIn {
     }
   }
 
-  /** After the world was restored: the fleet of the seed again, answers as they come. */
-  reset(seed = this.seed): void {
+  /** After the world was restored: the fleet of the first seed (or `seed`), answers as they come. */
+  reset(seed = this.options.seed ?? DEFAULT_FLEET_SEED): void {
     this.seed = seed;
     this.answers.reset();
     this.equipmentForm = 'list';

@@ -236,7 +236,7 @@ describe('controls', () => {
     expect(sim.fleet.state().ambulances).not.toEqual(before);
     expect((await get('/zent-mobile/ambulances')).status).toBe(200);
     expect((await control('seed', { seed: 'x' })).status).toBe(400);
-    await fetch(`${sim.urls.backend}/__sim/reset`, { method: 'POST' });
+    sim.fleet.reset();
     expect(sim.fleet.state()).toMatchObject({ seed: 20260714 });
   });
 

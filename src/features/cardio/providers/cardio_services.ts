@@ -1,0 +1,45 @@
+/**
+ * What the monitor feed engine uses below it: the REST client, the live-link hub, the clock
+ * and the camera image base. Tests hand in their own; the app takes the process-wide ones.
+ */
+import { ApiService } from '../../../core/network/api_service';
+import { SocketService } from '../../../core/network/socket_service';
+import { type Timers, systemTimers } from '../../../core/utils/timers';
+import { defaultSnapBaseUrl } from '../../../models/operation';
+
+export interface CardioServices {
+  readonly api: Pick<
+    ApiService,
+    'getAmbulanceDetail' | 'getAmbulanceTracking' | 'getOperationDetail'
+  >;
+  readonly socket: Pick<
+    SocketService,
+    | 'connectZR88'
+    | 'disconnectZR88'
+    | 'nullifyZR88Callbacks'
+    | 'isZR88Connected'
+    | 'connectMonitor'
+    | 'disconnectMonitor'
+    | 'nullifyKOVCallbacks'
+    | 'isMonitorSocketConnected'
+    | 'addTrackingListener'
+    | 'removeTrackingListener'
+    | 'addOperationUpdateListener'
+    | 'removeOperationUpdateListener'
+    | 'addAssignmentListener'
+    | 'removeAssignmentListener'
+  >;
+  /** Every timer of the engine and its reading of the time. */
+  readonly timers: Timers;
+  /** Base of relative camera image paths (the camera host the fleet screens use). */
+  readonly snapBaseUrl: string;
+}
+
+export function defaultCardioServices(): CardioServices {
+  return {
+    api: ApiService.instance,
+    socket: SocketService.instance,
+    timers: systemTimers,
+    snapBaseUrl: defaultSnapBaseUrl,
+  };
+}

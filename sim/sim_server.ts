@@ -11,6 +11,9 @@ import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
+import { registerMonitorControlRoutes } from './control/monitor_control_routes';
+import { registerOperationControlRoutes } from './control/operation_control_routes';
+import { OperationEvents } from './backend/operation_events';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { closeServer, createHttpServer, listen } from './http/http_server';
@@ -83,6 +86,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** Operations moving on and ending, announced on the backend's live links. */
+  operationEvents!: OperationEvents;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -175,6 +180,9 @@ export class Sim {
       monitorSocket: this.monitorSocketGateway,
       monitorWs: this.monitorWsGateway,
     });
+    registerMonitorControlRoutes(control, this.monitorSocketGateway, this.monitorWsGateway);
+    this.operationEvents = new OperationEvents(this.world, this.backendLinks);
+    registerOperationControlRoutes(control, this.operationEvents);
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

@@ -7,28 +7,34 @@ import { SocketService } from '../../../core/network/socket_service';
 import { type Timers, systemTimers } from '../../../core/utils/timers';
 import { defaultSnapBaseUrl } from '../../../models/operation';
 
+/** The REST calls of the operation following. */
+export type CardioApi = Pick<
+  ApiService,
+  'getAmbulanceDetail' | 'getAmbulanceTracking' | 'getOperationDetail'
+>;
+
+/** The hub operations of the links and the three listener lists. */
+export type CardioSocket = Pick<
+  SocketService,
+  | 'connectZR88'
+  | 'disconnectZR88'
+  | 'nullifyZR88Callbacks'
+  | 'isZR88Connected'
+  | 'connectMonitor'
+  | 'disconnectMonitor'
+  | 'nullifyKOVCallbacks'
+  | 'isMonitorSocketConnected'
+  | 'addTrackingListener'
+  | 'removeTrackingListener'
+  | 'addOperationUpdateListener'
+  | 'removeOperationUpdateListener'
+  | 'addAssignmentListener'
+  | 'removeAssignmentListener'
+>;
+
 export interface CardioServices {
-  readonly api: Pick<
-    ApiService,
-    'getAmbulanceDetail' | 'getAmbulanceTracking' | 'getOperationDetail'
-  >;
-  readonly socket: Pick<
-    SocketService,
-    | 'connectZR88'
-    | 'disconnectZR88'
-    | 'nullifyZR88Callbacks'
-    | 'isZR88Connected'
-    | 'connectMonitor'
-    | 'disconnectMonitor'
-    | 'nullifyKOVCallbacks'
-    | 'isMonitorSocketConnected'
-    | 'addTrackingListener'
-    | 'removeTrackingListener'
-    | 'addOperationUpdateListener'
-    | 'removeOperationUpdateListener'
-    | 'addAssignmentListener'
-    | 'removeAssignmentListener'
-  >;
+  readonly api: CardioApi;
+  readonly socket: CardioSocket;
   /** Every timer of the engine and its reading of the time. */
   readonly timers: Timers;
   /** Base of relative camera image paths (the camera host the fleet screens use). */

@@ -3,10 +3,15 @@ import { join } from 'node:path';
 import { Server as SocketIoServer } from 'socket.io';
 import { WebSocketServer } from 'ws';
 import { registerAccountRoutes } from './backend/account_routes';
+import {
+  registerAmbulanceBoxControlRoutes,
+  registerAmbulanceBoxRoutes,
+} from './backend/ambulance_box_routes';
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
 import { registerMapRoutes } from './backend/map_routes';
+import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
@@ -14,8 +19,10 @@ import { registerLiveControlRoutes } from './control/live_control_routes';
 import { registerMonitorControlRoutes } from './control/monitor_control_routes';
 import { registerOperationControlRoutes } from './control/operation_control_routes';
 import { OperationEvents } from './backend/operation_events';
+import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
@@ -88,6 +95,8 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** Operations moving on and ending, announced on the backend's live links. */
   operationEvents!: OperationEvents;
+  /** The Directions web service on the backend's server: routes, scripted failures, record. */
+  directions!: DirectionsService;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -119,6 +128,7 @@ export class Sim {
     this.backendLinks.reset();
     this.monitorSocketGateway.reset();
     this.monitorWsGateway.reset();
+    this.directions.reset();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -130,19 +140,28 @@ export class Sim {
       control,
       this.routers,
       () => this.reset(),
-      (c) =>
+      (c) => {
         registerRegistrationControlRoutes(c, this.world, (deviceId, event, payload) =>
           this.backendLinks.emit(event, payload, { deviceId }),
-        ),
+        );
+        registerAmbulanceBoxControlRoutes(c, this.world);
+        registerNotificationHistoryControlRoutes(c);
+      },
     );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
+    registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerSettingsRoutes(this.routers.backend, this.world);
+    registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    this.directions = new DirectionsService({
+      now: () => (this.options.clock ?? systemClock).now(),
+    });
+    registerDirectionsRoutes(this.routers.backend, control, this.directions);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

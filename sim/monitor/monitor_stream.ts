@@ -12,8 +12,8 @@ import {
   zr88Alarms,
   zr88MedicalDataVital,
   zr88NibpAlarm,
-} from '../../test/fixtures/monitor/messages';
-import { co2Sample, ecgSample, plethSample, sampleRun } from '../../test/fixtures/monitor/signals';
+} from './monitor_messages';
+import { co2Sample, ecgSample, plethSample, sampleRun } from './signals';
 import type { SimMonitor } from './monitor_devices';
 import { TICK_MS } from './monitor_feed';
 

@@ -5,7 +5,8 @@
 import { ApiService } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
 import { type Timers, systemTimers } from '../../../core/utils/timers';
-import { defaultSnapBaseUrl } from '../../../models/operation';
+import { ApiConfig } from '../../../core/config/api_config';
+import type { CameraHosts } from '../../../models/operation';
 
 /** The REST calls of the operation following. */
 export type CardioApi = Pick<
@@ -39,6 +40,8 @@ export interface CardioServices {
   readonly timers: Timers;
   /** Base of relative camera image paths (the camera host the fleet screens use). */
   readonly snapBaseUrl: string;
+  /** The backend and camera hosts camera image addresses are moved between. */
+  readonly cameraHosts?: CameraHosts;
 }
 
 export function defaultCardioServices(): CardioServices {
@@ -46,6 +49,7 @@ export function defaultCardioServices(): CardioServices {
     api: ApiService.instance,
     socket: SocketService.instance,
     timers: systemTimers,
-    snapBaseUrl: defaultSnapBaseUrl,
+    snapBaseUrl: ApiConfig.snapBaseUrl,
+    cameraHosts: ApiConfig.cameraHosts,
   };
 }

@@ -154,7 +154,12 @@ export class OperationFollowing {
       const ambulanceJson = payload.ambulance;
       if (!present(ambulanceJson)) debugLog(`${TAG} ambulance data is null in API response`);
       else if (!isJsonObject(ambulanceJson)) throw new TypeError('ambulance is not a JSON object');
-      else this.ambulance = Ambulance.fromJson(ambulanceJson, this.services.snapBaseUrl);
+      else
+        this.ambulance = Ambulance.fromJson(
+          ambulanceJson,
+          this.services.snapBaseUrl,
+          this.services.cameraHosts,
+        );
 
       const trackingJson = payload.tracking;
       if (!present(trackingJson)) debugLog(`${TAG} tracking data is null in API response`);
@@ -279,7 +284,11 @@ export class OperationFollowing {
       if (run !== this.run) return;
       const payload = payloadOf(answer);
       if (!isJsonObject(payload) || !isJsonObject(payload.ambulance)) return;
-      this.ambulance = Ambulance.fromJson(payload.ambulance, this.services.snapBaseUrl);
+      this.ambulance = Ambulance.fromJson(
+        payload.ambulance,
+        this.services.snapBaseUrl,
+        this.services.cameraHosts,
+      );
       const n = ++this.snapshotTicks;
       if (n <= 3 || n % 20 === 0) {
         const images = this.ambulance.snapshots?.availableImages ?? [];
@@ -515,7 +524,11 @@ export class OperationFollowing {
       const tracking = Tracking.fromJson(isJsonObject(event.tracking) ? event.tracking : event);
       this.tracking = tracking;
       if (present(event.snapImage1) || present(event.snapImage2)) {
-        const snapshots = Snapshots.fromSnapImages(event, this.services.snapBaseUrl);
+        const snapshots = Snapshots.fromSnapImages(
+          event,
+          this.services.snapBaseUrl,
+          this.services.cameraHosts,
+        );
         const held = this.ambulance;
         if (held) {
           this.ambulance = new Ambulance({

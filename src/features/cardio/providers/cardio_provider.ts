@@ -107,7 +107,7 @@ function sameValue(a: number, b: number): boolean {
   return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
-export class CardioProvider extends ChangeNotifier implements DrainHost {
+export class CardioProvider extends ChangeNotifier {
   /** The devices held by full-mode engines, shared by every engine of the process. */
   static readonly heldDevices = new HeldDevices();
 
@@ -157,7 +157,14 @@ export class CardioProvider extends ChangeNotifier implements DrainHost {
   constructor(services: CardioServices = defaultCardioServices()) {
     super();
     this.services = services;
-    this.drain = new WaveformDrain(this);
+    const host: DrainHost = {
+      deviceSource: () => this._deviceSource,
+      drainRunning: () => this._drainTimer !== undefined,
+      idleTick: () => this.idleTick(),
+      sampledTick: () => this.sampledTick(),
+      changed: () => this.notifyListeners(),
+    };
+    this.drain = new WaveformDrain(host);
     this.following = new OperationFollowing(services, { notify: () => this.notifyListeners() });
     const b = this.drain.buffers;
     [
@@ -381,10 +388,6 @@ export class CardioProvider extends ChangeNotifier implements DrainHost {
 
   get drainTimer(): TimerHandle | undefined {
     return this._drainTimer;
-  }
-  /** DrainHost: the drain timer runs. */
-  get drainRunning(): boolean {
-    return this._drainTimer !== undefined;
   }
   get snapshotTimer(): TimerHandle | undefined {
     return this.following.snapshotTimer;
@@ -819,19 +822,14 @@ export class CardioProvider extends ChangeNotifier implements DrainHost {
     this.drain.tick(this.isZR88);
   };
 
-  /** DrainHost: the first write or a new channel. */
-  changed(): void {
-    this.notifyListeners();
-  }
-
-  /** DrainHost: a tick with nothing written since the last clear and nothing queued. */
-  idleTick(): void {
+  /** A tick with nothing written since the last clear and nothing queued. */
+  private idleTick(): void {
     if (!this.watchdogArmed() || !this._isOnline) return;
     this.checkWatchdog(false);
   }
 
-  /** DrainHost: a writing tick on which the drain logs. */
-  sampledTick(): void {
+  /** A writing tick on which the drain logs. */
+  private sampledTick(): void {
     if (!this.watchdogArmed() || !this.drain.hasWaveformData || !this.drain.queuesEmpty) return;
     this.checkWatchdog(true);
   }

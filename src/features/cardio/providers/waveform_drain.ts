@@ -54,9 +54,9 @@ export const ChannelBit = { ecgII: 1, defib: 2, spo2: 4, co2: 8, ecgIII: 16 } as
 
 /** What the drain asks of its engine. */
 export interface DrainHost {
-  readonly deviceSource: string;
+  deviceSource(): string;
   /** The drain timer is running (for the packet log). */
-  readonly drainRunning: boolean;
+  drainRunning(): boolean;
   /** A tick found nothing written since the last clear and nothing queued. */
   idleTick(): void;
   /** A writing tick that is also a log tick (1 to 10, then every 300th). */
@@ -178,9 +178,9 @@ export class WaveformDrain {
     const q = this.queues;
     const sizes = (lists: ArrayLike<number>[]) => lists.map((l) => l.length).join('/');
     debugLog(
-      `[WF-${this.host.deviceSource}] #${n} sizes I/II/III/Defib/SpO2/Resp/CO2/V1-V6=` +
+      `[WF-${this.host.deviceSource()}] #${n} sizes I/II/III/Defib/SpO2/Resp/CO2/V1-V6=` +
         `${sizes([p.ecgI, p.ecgII, p.ecgIII, p.ecgDefib, p.spo2, p.resp, p.co2, p.ecgV1, p.ecgV2, p.ecgV3, p.ecgV4, p.ecgV5, p.ecgV6])}` +
-        ` queues=${q.map((x) => x.length).join('/')} timer=${this.host.drainRunning ? 'on' : 'off'}` +
+        ` queues=${q.map((x) => x.length).join('/')} timer=${this.host.drainRunning() ? 'on' : 'off'}` +
         ` I=${firstFive(p.ecgI)} II=${firstFive(p.ecgII)} SpO2=${firstFive(p.spo2)}` +
         ` Defib=${firstFive(p.ecgDefib)} CO2=${firstFive(p.co2)} V1=${firstFive(p.ecgV1)}`,
     );
@@ -327,7 +327,7 @@ export class WaveformDrain {
     if (!this.hasWaveformData && (batch > 0 || slowBatch > 0)) {
       this.hasWaveformData = true;
       debugLog(
-        `[CARDIO] First waveform data written to buffer (source=${this.host.deviceSource}, ecgQ=${ecgQ}, slowQ=${slowQ}, defibQ=${defibQ})`,
+        `[CARDIO] First waveform data written to buffer (source=${this.host.deviceSource()}, ecgQ=${ecgQ}, slowQ=${slowQ}, defibQ=${defibQ})`,
       );
       changed = true;
     }
@@ -359,7 +359,7 @@ export class WaveformDrain {
     const q = this.queues;
     const last = this.last;
     debugLog(
-      `[DRAIN-${this.host.deviceSource}] #${count} ecgCursor=${this.ecgCursor} slowCursor=${this.slowCursor}` +
+      `[DRAIN-${this.host.deviceSource()}] #${count} ecgCursor=${this.ecgCursor} slowCursor=${this.slowCursor}` +
         ` batch ecg=${ecgBatch} slow=${slowBatch} defib=${defibBatch} step ecg=${ecgStep} slow=${slowStep}` +
         ` queues=${q.map((x) => x.length).join('/')}` +
         ` II ${describeBuffer(this.buffers[Channel.ecgII])} SpO2 ${describeBuffer(this.buffers[Channel.spo2])}` +

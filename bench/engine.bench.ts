@@ -23,6 +23,7 @@ const GOAL_WORST_MS = 0.5;
 const GOAL_STEADY_MS = 0.1;
 /** Heap kept by 1,000 ticks after a collection; anything above is growth. */
 const GOAL_RETAINED_BYTES = 1024;
+const MEASURED_TICKS = 120_000;
 
 /**
  * A clock whose `advance` runs each repeating timer once: it allocates nothing itself, so what
@@ -204,13 +205,11 @@ const settle = async () => {
 };
 
 /**
- * Heap per 1,000 ticks of streaming (a packet every 12 ticks, queued before the run): bytes
- * allocated while ticking, with and without the thinned-out log ticks, and bytes still held
- * after a collection, over the second of two runs of 30,000 ticks.
+ * Heap per 1,000 ticks: bytes still held after a collection, over 120,000 ticks of streaming
+ * (a packet every 12 ticks; 32 minutes of monitoring) after a first run; and bytes the drain
+ * allocates on its own, in windows between two log ticks.
  */
-async function heap(
-  source: 'KOV' | 'ZR88',
-): Promise<{ allocated: number; kept: number; quiet: number }> {
+async function heap(source: 'KOV' | 'ZR88'): Promise<{ kept: number; quiet: number }> {
   const { engine, clock, link } = running(source);
   const p = packet(50, 25, ['ecgI', 'ecgII', 'spo2', 'co2']);
   const packets = Array.from({ length: 2500 }, () => p);
@@ -224,28 +223,34 @@ async function heap(
   run(30_000, 0);
   await settle();
   const before = process.memoryUsage().heapUsed;
-  run(30_000, 30_000);
-  const after = process.memoryUsage().heapUsed;
+  run(MEASURED_TICKS, 30_000);
   await settle();
-  const kept = ((process.memoryUsage().heapUsed - before) * 1000) / 30_000;
+  const kept = ((process.memoryUsage().heapUsed - before) * 1000) / MEASURED_TICKS;
 
   // The drain on its own: windows of ticks between two log ticks, once the queues ran dry
   // and the code of that path is warm. A window in which a collection ran is left out.
   for (let t = 0; t < 6000; t++) clock.advance(DRAIN_MS);
   await settle();
+  // What a reading itself allocates, taken off each window.
+  let own = 0;
+  for (let i = 0; i < 40; i++) {
+    const start = process.memoryUsage().heapUsed;
+    own += process.memoryUsage().heapUsed - start;
+  }
+  own /= 40;
   let bytes = 0;
   let measured = 0;
   for (let w = 0; w < 40; w++) {
     while (engine.drainCount % 300 !== 11) clock.advance(DRAIN_MS);
     const start = process.memoryUsage().heapUsed;
     for (let t = 0; t < 280; t++) clock.advance(DRAIN_MS);
-    const delta = process.memoryUsage().heapUsed - start;
-    if (delta < 0) continue;
+    const delta = process.memoryUsage().heapUsed - start - own;
+    if (delta < -own) continue;
     bytes += delta;
     measured += 280;
   }
-  const quiet = measured === 0 ? 0 : (bytes * 1000) / measured;
-  return { allocated: ((after - before) * 1000) / 30_000, kept, quiet };
+  const quiet = measured === 0 ? 0 : Math.max(0, (bytes * 1000) / measured);
+  return { kept, quiet };
 }
 
 console.log(`Machine: ${os.cpus()[0]?.model ?? 'unknown'}, Node ${process.version}`);
@@ -274,10 +279,10 @@ for (const [source, ecg, label] of [
   );
 }
 for (const source of ['KOV', 'ZR88'] as const) {
-  const { allocated, kept, quiet } = await heap(source);
+  const { kept, quiet } = await heap(source);
   console.log(
-    `${source} heap per 1,000 ticks: allocated ${Math.round(allocated)} B with packets and log lines, ` +
-      `${Math.round(quiet)} B for the drain alone, kept after GC ${Math.round(kept)} B — ` +
+    `${source} heap per 1,000 ticks: ${Math.round(quiet)} B allocated by the drain alone, ` +
+      `${Math.round(kept)} B kept after GC with packets — ` +
       `goal no growth (≤ ${GOAL_RETAINED_BYTES} B kept): ${verdict(kept, GOAL_RETAINED_BYTES)}`,
   );
 }

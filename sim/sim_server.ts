@@ -22,6 +22,8 @@ import { registerRegistrationControlRoutes } from './control/registration_contro
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { MissionEvents } from './mission/mission_events';
+import { registerMissionControlRoutes, registerMissionDetailRoutes } from './mission/mission_routes';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
@@ -90,6 +92,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** Live operations moving on and ending on demand; the form of the operation documents. */
+  mission!: MissionEvents;
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -147,6 +151,7 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
+    registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
@@ -194,6 +199,9 @@ export class Sim {
       monitorSocket: this.monitorSocketGateway,
       monitorWs: this.monitorWsGateway,
     });
+    this.mission = new MissionEvents(this.world, this.backendLinks, clock);
+    registerMissionControlRoutes(control, this.mission);
+    this.onReset(() => this.mission.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

@@ -23,7 +23,10 @@ import { DirectionsService, registerDirectionsRoutes } from './directions/direct
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { MissionEvents } from './mission/mission_events';
-import { registerMissionControlRoutes, registerMissionDetailRoutes } from './mission/mission_routes';
+import {
+  registerMissionControlRoutes,
+  registerMissionDetailRoutes,
+} from './mission/mission_routes';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';

@@ -264,6 +264,19 @@ describe('answers that come too late', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('a load cut short by an ambulance without an operation leaves no loading flag', async () => {
+    const answer = new Deferred<JsonObject>();
+    api.detail = () => answer;
+    const loading = provider.loadByOperationId(OP);
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isLoading));
+    await provider.loadByAmbulance(ambulanceOnOperation({ currentOperation: null }));
+    expect(seen).toEqual([false]);
+    answer.resolve(wrapped(opDoc()));
+    await loading;
+    expect([provider.isLoading, provider.operation]).toEqual([false, undefined]);
+  });
+
   it('an older load answered after a newer one is dropped', async () => {
     const older = new Deferred<JsonObject>();
     api.detail = (call) => (call.id === 'older' ? older : wrapped(opDoc()));

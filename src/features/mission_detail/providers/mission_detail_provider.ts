@@ -88,8 +88,6 @@ export class MissionDetailProvider extends ChangeNotifier {
   private lastSocketState: number | undefined;
   /** Grows with every `clear()`: a continuation of an older generation does nothing. */
   private generation = 0;
-  /** The generation whose load set `isLoading`. */
-  private loadingGeneration = -1;
   /** Grows whenever a terminal state is applied: older refresh answers must not replace it. */
   private terminalStamp = 0;
 
@@ -208,10 +206,10 @@ export class MissionDetailProvider extends ChangeNotifier {
   async loadFromHome(): Promise<void> {
     this.clear();
     const gen = this.generation;
-    this.startLoading(gen);
+    this.startLoading();
     try {
       const answer = await this.api().getHome();
-      if (!this.isCurrent(gen)) return this.dropLoad(gen);
+      if (!this.isCurrent(gen)) return;
       const data = answer.data;
       if (answer.success === true && isJsonObject(data)) {
         const first = (readOptList(data, 'operations') ?? [])[0];
@@ -219,7 +217,7 @@ export class MissionDetailProvider extends ChangeNotifier {
       }
     } catch {
       // A home document that cannot be read leaves nothing to follow.
-      if (!this.isCurrent(gen)) return this.dropLoad(gen);
+      if (!this.isCurrent(gen)) return;
     }
     this.finishLoad();
   }
@@ -232,15 +230,15 @@ export class MissionDetailProvider extends ChangeNotifier {
     if (typeof id !== 'string' || id.trim() === '') return this.loadFromHome();
     this.clear();
     const gen = this.generation;
-    this.startLoading(gen);
+    this.startLoading();
     try {
       const doc = carriedOperation(await this.api().getOperationDetail(id));
-      if (!this.isCurrent(gen)) return this.dropLoad(gen);
+      if (!this.isCurrent(gen)) return;
       if (doc) {
         this.follow(Operation.fromJson(doc), { patchPhone: true });
       }
     } catch (error) {
-      if (!this.isCurrent(gen)) return this.dropLoad(gen);
+      if (!this.isCurrent(gen)) return;
       debugLog(`${TAG} loadByOperationId error: ${String(error)}`);
     }
     this.finishLoad();
@@ -260,14 +258,14 @@ export class MissionDetailProvider extends ChangeNotifier {
     const gen = this.generation;
     this.ambulanceId = nonEmpty(ambulance.id) ? ambulance.id : undefined;
     this.ambulancePhone = nonEmpty(ambulance.phone) ? ambulance.phone : undefined;
-    this.startLoading(gen);
+    this.startLoading();
     let found: Operation | undefined;
     try {
       const doc = carriedOperation(await this.api().getOperationDetail(current.id));
-      if (!this.isCurrent(gen)) return this.dropLoad(gen);
+      if (!this.isCurrent(gen)) return;
       if (doc) found = Operation.fromJson(doc);
     } catch (error) {
-      if (!this.isCurrent(gen)) return this.dropLoad(gen);
+      if (!this.isCurrent(gen)) return;
       debugLog(`${TAG} loadByAmbulance API error: ${String(error)}, using fallback`);
     }
     if (found) {
@@ -344,7 +342,8 @@ export class MissionDetailProvider extends ChangeNotifier {
 
   /**
    * Stops following: removes this object's listeners, closes the monitor links, stops the
-   * timers and resets the feed. Answers still on their way are dropped. Does not notify.
+   * timers and resets the feed. Answers still on their way are dropped, and with them the
+   * loading flag of an unfinished load. Does not notify.
    */
   clear(): void {
     this.generation++;
@@ -368,6 +367,8 @@ export class MissionDetailProvider extends ChangeNotifier {
     this.ambulanceId = undefined;
     this.ambulancePhone = undefined;
     this.lastModifiedAt = undefined;
+    // The load it abandons will not finish, so it must not leave its loading flag behind.
+    this._isLoading = false;
   }
 
   override dispose(): void {
@@ -382,15 +383,9 @@ export class MissionDetailProvider extends ChangeNotifier {
     return gen === this.generation;
   }
 
-  private startLoading(gen: number): void {
-    this.loadingGeneration = gen;
+  private startLoading(): void {
     this._isLoading = true;
     this.notifyListeners();
-  }
-
-  /** A load overtaken by `clear()` or a newer load: it leaves the loading flag to the newer one. */
-  private dropLoad(gen: number): void {
-    if (this.loadingGeneration === gen) this._isLoading = false;
   }
 
   private follow(operation: Operation, { patchPhone = false } = {}): void {

@@ -30,6 +30,11 @@ import {
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import {
+  PlaybackStandIn,
+  registerPlaybackControlRoutes,
+  registerPlaybackRoutes,
+} from './reports/playback_routes';
 import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
@@ -97,6 +102,8 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** Live operations moving on and ending on demand; the form of the operation documents. */
   mission!: MissionEvents;
+  /** The reports service's operation replays and their failure modes. */
+  readonly playback = new PlaybackStandIn(this.world);
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -161,6 +168,12 @@ export class Sim {
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    registerPlaybackRoutes(this.routers.reports, this.routers.camera, this.playback, {
+      reports: () => this.urls.reports,
+      camera: () => this.urls.camera,
+    });
+    registerPlaybackControlRoutes(control, this.playback);
+    this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),
     });

@@ -1,3 +1,4 @@
+import { ApiConfig } from '../../../core/config/api_config';
 import { ApiException, ApiService } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
@@ -18,7 +19,6 @@ import {
   Operation,
   OperationAmbulance,
   type OperationFields,
-  defaultSnapBaseUrl,
 } from '../../../models/operation';
 import type { VitalAlarm, VitalSigns } from '../../../models/vital_signs';
 import { etaFromFix } from './mission_eta';
@@ -101,7 +101,7 @@ export class MissionDetailProvider extends ChangeNotifier {
     this.api = deps.api ?? (() => ApiService.instance);
     this.socket = deps.socket ?? (() => SocketService.instance);
     this.timers = deps.timers ?? systemTimers;
-    this.snapBaseUrl = deps.snapBaseUrl ?? defaultSnapBaseUrl;
+    this.snapBaseUrl = deps.snapBaseUrl ?? ApiConfig.snapBaseUrl;
     this.feed = new MissionMonitorFeed(this.socket, this.timers, {
       notify: () => this.notifyListeners(),
       silentRefresh: () => void this.refreshOperation({ silent: true }),
@@ -213,7 +213,7 @@ export class MissionDetailProvider extends ChangeNotifier {
       const data = answer.data;
       if (answer.success === true && isJsonObject(data)) {
         const first = (readOptList(data, 'operations') ?? [])[0];
-        if (isJsonObject(first)) this.follow(Operation.fromJson(first));
+        if (isJsonObject(first)) this.follow(this.readOperation(first));
       }
     } catch {
       // A home document that cannot be read leaves nothing to follow.
@@ -235,7 +235,7 @@ export class MissionDetailProvider extends ChangeNotifier {
       const doc = carriedOperation(await this.api().getOperationDetail(id));
       if (!this.isCurrent(gen)) return;
       if (doc) {
-        this.follow(Operation.fromJson(doc), { patchPhone: true });
+        this.follow(this.readOperation(doc), { patchPhone: true });
       }
     } catch (error) {
       if (!this.isCurrent(gen)) return;
@@ -263,7 +263,7 @@ export class MissionDetailProvider extends ChangeNotifier {
     try {
       const doc = carriedOperation(await this.api().getOperationDetail(current.id));
       if (!this.isCurrent(gen)) return;
-      if (doc) found = Operation.fromJson(doc);
+      if (doc) found = this.readOperation(doc);
     } catch (error) {
       if (!this.isCurrent(gen)) return;
       debugLog(`${TAG} loadByAmbulance API error: ${String(error)}, using fallback`);
@@ -311,7 +311,7 @@ export class MissionDetailProvider extends ChangeNotifier {
       if (!this.isCurrent(gen)) return;
       // A terminal state applied while this request ran is newer than its answer.
       if (doc && stamp === this.terminalStamp) {
-        const fresh = Operation.fromJson(doc);
+        const fresh = this.readOperation(doc);
         this._operation = fresh;
         const ambulanceId = fresh.ambulance?.id;
         if (this.ambulanceId === undefined && nonEmpty(ambulanceId)) this.ambulanceId = ambulanceId;
@@ -454,7 +454,7 @@ export class MissionDetailProvider extends ChangeNotifier {
       const entry = (readOptList(data, 'ambulances') ?? []).find(
         (a): a is JsonObject => isJsonObject(a) && a._id === id,
       );
-      if (entry) this.applyAmbulanceUpdate(Ambulance.fromJson(entry, this.snapBaseUrl));
+      if (entry) this.applyAmbulanceUpdate(this.readAmbulance(entry));
     } catch (error) {
       if (this.isCurrent(gen)) debugLog(`${TAG} initial tracking fetch error: ${String(error)}`);
     }
@@ -621,7 +621,7 @@ export class MissionDetailProvider extends ChangeNotifier {
     if (!this.trackingSubscribed) return;
     if (!this._operation || event._id !== this.ambulanceId) return;
     try {
-      this.applyAmbulanceUpdate(Ambulance.fromJson(event, this.snapBaseUrl));
+      this.applyAmbulanceUpdate(this.readAmbulance(event));
     } catch (error) {
       debugLog(`${TAG} WebSocket tracking update error: ${String(error)}`);
     }
@@ -653,6 +653,15 @@ export class MissionDetailProvider extends ChangeNotifier {
     const eta = etaFromFix(update.tracking, operation.destination) ?? operation.eta;
     this._operation = this.copy(operation, { ambulance, eta });
     this.notifyListeners();
+  }
+
+  private readOperation(json: JsonObject): Operation {
+    return Operation.fromJson(json, ApiConfig.cameraHosts);
+  }
+
+  /** A fleet record, its relative camera images behind the camera base of the fleet answer. */
+  private readAmbulance(json: JsonObject): Ambulance {
+    return Ambulance.fromJson(json, this.snapBaseUrl, ApiConfig.cameraHosts);
   }
 
   /** A copy of the operation with some fields replaced; all others carried over. */

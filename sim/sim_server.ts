@@ -16,15 +16,21 @@ import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
+import { registerMonitorControlRoutes } from './control/monitor_control_routes';
+import { registerOperationControlRoutes } from './control/operation_control_routes';
+import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
-import { FLEET_MONITORS } from './fleet/demo_fleet';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
-import { KOV_MONITORS, ZR88_MONITORS } from './monitor/monitor_devices';
+import { MissionEvents } from './mission/mission_events';
+import {
+  registerMissionControlRoutes,
+  registerMissionDetailRoutes,
+} from './mission/mission_routes';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
@@ -104,6 +110,10 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** The moving fleet, its answers and their controls. */
   fleet!: FleetStandIn;
+  /** Operations moving on and ending, announced on the backend's live links. */
+  operationEvents!: OperationEvents;
+  /** Live operations moving on and ending on demand; the form of the operation documents. */
+  mission!: MissionEvents;
   /** The reports service's operation replays and their failure modes. */
   readonly playback = new PlaybackStandIn(this.world);
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
@@ -163,6 +173,7 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
+    registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
@@ -209,15 +220,8 @@ export class Sim {
     });
     const clock = this.options.clock ?? systemClock;
     this.backendLinks = new BackendLinks(this.backendIo, this.world, clock);
-    const streamed = (source: string) => FLEET_MONITORS.filter((m) => m.deviceSource === source);
-    this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock, [
-      ...KOV_MONITORS,
-      ...streamed('KOV'),
-    ]);
-    this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock, [
-      ...ZR88_MONITORS,
-      ...streamed('ZR88'),
-    ]);
+    this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock);
+    this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock);
     this.fleet = new FleetStandIn(this.world, {
       clock,
       running: this.options.fleetMotion,
@@ -240,6 +244,12 @@ export class Sim {
       monitorSocket: this.monitorSocketGateway,
       monitorWs: this.monitorWsGateway,
     });
+    registerMonitorControlRoutes(control, this.monitorSocketGateway, this.monitorWsGateway);
+    this.operationEvents = new OperationEvents(this.world, this.backendLinks);
+    registerOperationControlRoutes(control, this.operationEvents);
+    this.mission = new MissionEvents(this.world, this.backendLinks, clock);
+    registerMissionControlRoutes(control, this.mission);
+    this.onReset(() => this.mission.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

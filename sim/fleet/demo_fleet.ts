@@ -3,7 +3,6 @@
  * ambulances of the world's own fleet, fourteen more for each of the two hospitals, two of a
  * neighbouring hospital the demo users do not belong to, and three rescue units of no hospital.
  */
-import type { SimMonitor } from '../monitor/monitor_devices';
 import type { Doc } from '../world/fleet_data';
 import { HOSPITALS } from '../world/world';
 import { type Bilingual, type Random, between, plateFor } from './demo_people';
@@ -205,50 +204,6 @@ export function ambulanceDoc(
   };
   if (unit.hospital) doc.hospitalId = hospitalRef(unit.hospital);
   return doc;
-}
-
-/** The stream of each monitor of the demo fleet: a patient of its own. */
-export const FLEET_MONITORS: readonly SimMonitor[] = [
-  {
-    equipmentId: '228960001234',
-    serialNumber: 'AR15K004217',
-    name: 'ZR88 Defibrillator 01',
-    deviceSource: 'ZR88',
-    // Chest pain: a fast rhythm, borderline saturation.
-    rhythm: { bpm: 104, rpm: 22, etco2: 34 },
-    numerics: numerics({ heartRate: 104, pulseRate: 103, spo2: 94, respiratoryRate: 22 }),
-  },
-  {
-    equipmentId: 'KOV-0017',
-    name: 'KOV Vital Monitor 17',
-    deviceSource: 'KOV',
-    rhythm: { bpm: 68, rpm: 14, etco2: 39 },
-    numerics: numerics({ heartRate: 68, pulseRate: 68, spo2: 99, nibpSystolic: 132 }),
-  },
-  {
-    equipmentId: 'KOV-0021',
-    name: 'KOV Vital Monitor 21',
-    deviceSource: 'KOV',
-    rhythm: { bpm: 82, rpm: 18, etco2: 37 },
-    numerics: numerics({ heartRate: 82, pulseRate: 81, spo2: 97 }),
-  },
-];
-
-function numerics(values: Partial<SimMonitor['numerics']>): SimMonitor['numerics'] {
-  return {
-    heartRate: 75,
-    spo2: 98,
-    pulseRate: 75,
-    nibpSystolic: 118,
-    nibpDiastolic: 76,
-    nibpMean: 90,
-    respiratoryRate: 16,
-    etco2: 38,
-    inco2: 0,
-    temperature: 36.8,
-    perfusionIndex: 2.4,
-    ...values,
-  };
 }
 
 /** Equipment documents of the monitors the new ambulances carry and of the ward's portable one. */

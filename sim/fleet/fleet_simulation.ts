@@ -10,6 +10,7 @@
  * move it by exactly the time it wants.
  */
 import type { Doc } from '../world/fleet_data';
+import { MISSION_STATE_NAMES } from '../mission/mission_events';
 import type { World } from '../world/world';
 import {
   FLEET_HOSPITALS,
@@ -117,21 +118,8 @@ const ROAD_OF_TYPE: Record<string, keyof typeof ROADS> = {
 
 export const OPERATION_TYPES = Object.keys(ROAD_OF_TYPE);
 
-export const STATE_NAMES: Record<number, string> = {
-  0: 'OPERATION_ASSIGNED',
-  1: 'START_OPERATION',
-  2: 'DEPART_FROM_BASE_HOSPITAL',
-  3: 'ARRIVAL_DESTINATION_HOSPITAL',
-  4: 'ARRIVAL_AT_SCENE',
-  5: 'DEPART_FROM_SCENE',
-  6: 'GO_TO_BASE_HOSPITAL',
-  7: 'GO_TO_ANOTHER_HOSPITAL',
-  8: 'ARRIVAL_AT_ANOTHER_HOSPITAL',
-  9: 'GO_BACK_TO_BASE_HOSPITAL',
-  10: 'ARRIVAL_AT_BASE_HOSPITAL',
-  21: 'COMPLETED',
-  22: 'CANCELED',
-};
+/** Stage names as the stand-in's operation documents spell them. */
+const STATE_NAMES = MISSION_STATE_NAMES;
 
 const ESI_COLORS = ['#E20E0E', '#FF5722', '#FF9800', '#ECE70F', '#267633'];
 
@@ -627,7 +615,7 @@ export class FleetSimulation {
       scene: [scene.location[0], scene.location[1]],
       other,
     };
-    this.world.fleet.operations.unshift(doc);
+    this.world.fleet.operations.push(doc);
     Object.assign(unit.doc, {
       currentOperation: summary,
       isAssign: true,

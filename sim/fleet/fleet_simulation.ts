@@ -694,7 +694,7 @@ export class FleetSimulation {
     const stage = op.stages[op.stage];
     op.doc.state = stage.state;
     op.doc.stateName = STATE_NAMES[stage.state];
-    op.doc.modifiedAt = new Date(this.now()).toISOString();
+    if (announce) op.doc.modifiedAt = new Date(this.now()).toISOString();
     op.summary.state = stage.state;
     op.summary.stateName = STATE_NAMES[stage.state];
     if (announce) this.logStates(op, [stage.state]);

@@ -1,5 +1,14 @@
 import { Dialog, Drawer } from '@mui/material';
-import { Fragment, Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
+import {
+  Fragment,
+  Suspense,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { useNotifier } from '../state/provider_hooks';
 import type { NavigatorState, RouteEntry } from './navigator';
 import type { OverlayState } from './overlay';
@@ -35,6 +44,25 @@ export function useIsCurrentRoute(): boolean {
   if (!scope) throw new Error('No route above this view');
   useNotifier(scope.navigator);
   return scope.navigator.isCurrent(scope.entry);
+}
+
+/**
+ * Whether this view's page is the one on screen (dialogs and sheets above it leave it shown);
+ * true for a view outside any route.
+ */
+export function useIsShownPage(): boolean {
+  const scope = useContext(RouteScopeContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!scope) return () => {};
+      scope.navigator.addListener(onChange);
+      return () => scope.navigator.removeListener(onChange);
+    },
+    [scope],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    scope ? scope.navigator.currentPage === scope.entry : true,
+  );
 }
 
 function PageHost({

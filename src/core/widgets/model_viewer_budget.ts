@@ -12,8 +12,10 @@ interface Entry {
   holding: boolean;
   /** Asked for by a tap: served before views that merely scrolled into sight. */
   promoted: boolean;
-  /** Order in which the client last became visible (or was tapped). */
+  /** Order in which the client last became visible (or was tapped, or lost its viewer). */
   since: number;
+  /** Order in which it got its viewer. */
+  grantedAt: number;
 }
 
 /**
@@ -51,7 +53,7 @@ export class ModelViewerBudget {
     let entry = this.entries.get(client);
     if (!entry) {
       if (!visible) return;
-      entry = { client, visible: false, holding: false, promoted: false, since: 0 };
+      entry = { client, visible: false, holding: false, promoted: false, since: 0, grantedAt: 0 };
       this.entries.set(client, entry);
     }
     if (entry.visible === visible) return;
@@ -87,10 +89,13 @@ export class ModelViewerBudget {
         if (!victim) return;
         victim.holding = false;
         victim.promoted = false;
+        // Behind every view that has waited: it has had its turn.
+        victim.since = ++this.clock;
         victim.client.revoke();
       }
       next.holding = true;
       next.promoted = false;
+      next.grantedAt = ++this.clock;
       next.client.grant();
     }
   }
@@ -116,8 +121,8 @@ export class ModelViewerBudget {
     let oldest: Entry | undefined;
     for (const e of this.entries.values()) {
       if (!e.holding) continue;
-      if (!e.visible && (!hidden || e.since < hidden.since)) hidden = e;
-      if (!oldest || e.since < oldest.since) oldest = e;
+      if (!e.visible && (!hidden || e.grantedAt < hidden.grantedAt)) hidden = e;
+      if (!oldest || e.grantedAt < oldest.grantedAt) oldest = e;
     }
     return hidden ?? (next.promoted ? oldest : undefined);
   }

@@ -1,14 +1,15 @@
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBodyHarness } from './body_harness/body_harness_server';
 import type { BodyCase } from './body_harness/main';
-import { type HarnessServer, serveHarness } from './harness/harness_server';
+import { type HarnessServer, buildHarness, serveHarness } from './harness/harness_server';
 import { launchBrowser, screenshot } from './browser';
 
 let browser: Browser;
 let harness: HarnessServer;
 beforeAll(async () => {
-  harness = await serveHarness(buildBodyHarness());
+  const outDir = join(import.meta.dirname, '..', 'test-results', 'body-harness');
+  harness = await serveHarness(buildHarness(outDir, join('e2e', 'body_harness', 'vite.config.ts')));
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -21,6 +21,15 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['page:/']);
   });
 
+  it('pushes an unnamed page that brings its own view and pops it like any page', async () => {
+    const nav = new NavigatorState(routes);
+    const result = nav.push<string>(() => 'report', { name: 'StaffReportScreen' });
+    expect(names(nav)).toEqual(['page:/', 'page:StaffReportScreen']);
+    expect(nav.currentPage?.builder?.()).toBe('report');
+    expect(await nav.maybePop('back')).toBe(true);
+    expect(await result).toBe('back');
+  });
+
   it('rejects unknown route names', () => {
     expect(() => new NavigatorState(routes).pushNamed('/nowhere')).toThrow('Unknown route');
   });
@@ -91,5 +100,20 @@ describe('NavigatorState', () => {
     nav.showDialog(() => null);
     expect(nav.isCurrent(page)).toBe(false);
     expect(nav.currentPage).toBe(page);
+  });
+
+  it('counts a page as shown under its dialogs and sheets, and as covered under a page', () => {
+    const nav = new NavigatorState(routes);
+    const home = nav.current!;
+    void nav.pushNamed('/a');
+    const page = nav.current!;
+    const sheet = nav.showModalBottomSheet(() => null).entry;
+    expect([home, page, sheet].map((e) => nav.isShown(e))).toEqual([false, true, true]);
+    void nav.pushNamed('/b');
+    expect([home, page, sheet].map((e) => nav.isShown(e))).toEqual([false, false, false]);
+    nav.pop();
+    nav.removeRoute(sheet);
+    expect(nav.isShown(page)).toBe(true);
+    expect(nav.isShown(sheet)).toBe(false);
   });
 });

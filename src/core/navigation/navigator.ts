@@ -13,7 +13,7 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   /** Dialogs and sheets: whether the back action closes it (as a barrier tap, unless told). */
   readonly backDismissible: boolean;
-  /** Dialogs and sheets bring their own content; pages are built from the route table. */
+  /** Dialogs, sheets and unnamed pages bring their own content; named pages use the table. */
   readonly builder?: () => ReactNode;
   /** Settles the promise of the push that created this entry. */
   readonly complete: (result: unknown) => void;
@@ -23,6 +23,7 @@ interface EntryOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   builder?: () => ReactNode;
+  onComplete?: (result: unknown) => void;
 }
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
@@ -35,6 +36,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   name?: string;
+  /** Called at once when the entry leaves the stack, before its promise settles. */
+  onComplete?: (result: unknown) => void;
 }
 
 /**
@@ -75,6 +78,19 @@ export class NavigatorState extends ChangeNotifier {
     return this.current === entry;
   }
 
+  /**
+   * Whether an entry can be seen: the top page and the dialogs and sheets above it. A page
+   * pushed over an entry covers it; a dialog or sheet over a page leaves the page in view.
+   */
+  isShown(entry: RouteEntry): boolean {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return false;
+    for (let i = this.stack.length - 1; i > index; i--) {
+      if (this.stack[i].kind === 'page') return false;
+    }
+    return true;
+  }
+
   contains(entry: RouteEntry): boolean {
     return this.stack.includes(entry);
   }
@@ -86,7 +102,7 @@ export class NavigatorState extends ChangeNotifier {
     complete: (result: unknown) => void,
     options: EntryOptions = {},
   ): RouteEntry {
-    if (kind === 'page' && !(name in this.routes)) {
+    if (kind === 'page' && !options.builder && !(name in this.routes)) {
       throw new Error(`Unknown route "${name}"`);
     }
     return {
@@ -109,7 +125,10 @@ export class NavigatorState extends ChangeNotifier {
   ): { entry: RouteEntry; result: Promise<T | undefined> } {
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
-      complete = (value) => resolve(value as T | undefined);
+      complete = (value) => {
+        options.onComplete?.(value);
+        resolve(value as T | undefined);
+      };
     });
     const entry = this.makeEntry(name, kind, args, complete, options);
     this.stack = [...this.stack, entry];
@@ -119,6 +138,17 @@ export class NavigatorState extends ChangeNotifier {
 
   pushNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
     return this.pushEntry<T>(name, 'page', options.arguments).result;
+  }
+
+  /**
+   * Pushes a page that is not in the route table; `name` only labels the entry (its
+   * `data-route` in the view). Completes with the result it is popped with.
+   */
+  push<T = unknown>(
+    builder: () => ReactNode,
+    options: { name?: string } = {},
+  ): Promise<T | undefined> {
+    return this.pushEntry<T>(options.name ?? 'page', 'page', undefined, { builder }).result;
   }
 
   /** Replaces the top entry; the replaced entry's push completes with `result`. */
@@ -207,6 +237,7 @@ export class NavigatorState extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible,
       builder,
+      onComplete: options.onComplete,
     });
   }
 

@@ -47,21 +47,21 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /**
- * Whether this view's page is the one on screen (dialogs and sheets above it leave it shown);
- * true for a view outside any route.
+ * Whether this view's route can be seen (see `NavigatorState.isShown`); true outside any route.
+ * Canvases that repaint on frames stop while it is false.
  */
-export function useIsShownPage(): boolean {
+export function useIsRouteShown(): boolean {
   const scope = useContext(RouteScopeContext);
+  const navigator = scope?.navigator;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (!scope) return () => {};
-      scope.navigator.addListener(onChange);
-      return () => scope.navigator.removeListener(onChange);
+      navigator?.addListener(onChange);
+      return () => navigator?.removeListener(onChange);
     },
-    [scope],
+    [navigator],
   );
   return useSyncExternalStore(subscribe, () =>
-    scope ? scope.navigator.currentPage === scope.entry : true,
+    scope ? scope.navigator.isShown(scope.entry) : true,
   );
 }
 
@@ -71,7 +71,7 @@ function PageHost({
   visible,
   interactive,
 }: RouteScope & { visible: boolean; interactive: boolean }) {
-  const build = navigator.routes[entry.name];
+  const build = entry.builder ?? navigator.routes[entry.name];
   return (
     <div
       data-route={entry.name}

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useIsShownPage } from '../navigation/navigator_view';
+import { useIsRouteShown } from '../navigation/navigator_view';
 import {
   type ModelViewerConfig,
   ModelViewerHost,
@@ -56,7 +56,7 @@ export function ModelViewer({
   const [firstConfig] = useState(config);
   const [firstStyle] = useState(style);
   const [host, setHost] = useState<ModelViewerHost | null>(null);
-  const shown = useIsShownPage();
+  const shown = useIsRouteShown();
   const shownRef = useRef(shown);
   const inSightRef = useRef(false);
 

@@ -2,12 +2,12 @@ import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
 import FemaleIcon from '@mui/icons-material/Female';
 import MaleIcon from '@mui/icons-material/Male';
 import { Box, Divider, Typography, alpha } from '@mui/material';
+import { AppLanguage } from '../../../core/l10n/app_language';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useRead } from '../../../core/state/provider_hooks';
 import { assetUrl } from '../../../core/utils/asset_url';
 import { ModelViewer } from '../../../core/widgets/model_viewer';
 import type { Assessment, PainSpot } from '../../../models/operation';
-import { SettingsProvider } from '../../settings/providers/settings_provider';
 import {
   BODY_VIEWER_CLASS,
   HOTSPOT_CSS,
@@ -126,7 +126,7 @@ export function BodyPainSpotsWidget({
   painLocation,
 }: BodyPainSpotsWidgetProps) {
   // The language as it is now; the view follows it when its parent rebuilds.
-  const strings = AppStrings.forLanguage(useRead(SettingsProvider).language);
+  const strings = AppStrings.forLanguage(useRead(AppLanguage).language);
   const model = bodyModelOf(bodyType);
   const noted = painSpots.filter((spot) => spot.note !== undefined && spot.note !== '');
   const scoreColor = painScore === undefined ? undefined : painScoreColor(painScore);

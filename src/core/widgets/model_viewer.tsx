@@ -91,7 +91,8 @@ export function ModelViewer({
 
   useEffect(() => {
     shownRef.current = shown;
-    host?.setVisible(inSightRef.current && shown);
+    if (shown) host?.setVisible(inSightRef.current);
+    else host?.park();
   }, [host, shown]);
 
   const phase = useSyncExternalStore(

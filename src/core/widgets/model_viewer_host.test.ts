@@ -158,6 +158,22 @@ describe('ModelViewerHost', () => {
     expect(box.querySelectorAll('model-viewer')).toHaveLength(1);
   });
 
+  it('parks at once when its page is covered, even with no view waiting, and comes back', async () => {
+    const budget = new ModelViewerBudget(2);
+    const { box, host } = makeHost(budget);
+    host.setVisible(true);
+    await vi.waitFor(() => expect(viewerIn(box)).not.toBeNull());
+    viewerIn(box)!.dispatchEvent(new CustomEvent('load'));
+    await settle();
+    host.park();
+    expect(viewerIn(box)).toBeNull();
+    expect(host.phase).toBe('still');
+    expect(budget.active).toBe(0);
+    host.setVisible(true);
+    await vi.waitFor(() => expect(viewerIn(box)).not.toBeNull());
+    expect(budget.active).toBe(1);
+  });
+
   it('gives its slot to the next view when disposed, and leaves nothing behind', async () => {
     const budget = new ModelViewerBudget(1);
     const first = makeHost(budget);

@@ -126,6 +126,17 @@ export class ModelViewerHost implements ViewerSlotClient {
     this.budget.setVisible(this, visible);
   }
 
+  /**
+   * The page went under another one: its viewer goes at once (it would go on drawing unseen),
+   * leaving the still; coming into sight again asks for a viewer anew.
+   */
+  park(): void {
+    if (this.disposed) return;
+    this.visible = false;
+    if (this.viewer || this.granted) this.revoke();
+    this.budget.release(this);
+  }
+
   /** The user tapped the still or the placeholder (after a failure: try again). */
   promote(): void {
     if (this.disposed) return;

@@ -105,11 +105,6 @@ export class ModelViewerHost implements ViewerSlotClient {
     return this._phase;
   }
 
-  /** The live viewer element, if one is shown. */
-  get element(): HTMLElement | undefined {
-    return this.viewer;
-  }
-
   /** Calls `listener` on every change of phase; returns the unsubscribe function. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

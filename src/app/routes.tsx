@@ -6,6 +6,7 @@ import { RegisterScreen } from '../features/auth/screens/register_screen';
 import { UserConsentScreen } from '../features/auth/screens/user_consent_screen';
 import { WaitingApprovalScreen } from '../features/auth/screens/waiting_approval_screen';
 import { MainNavigation } from '../features/home/main_navigation';
+import { MapScreen } from '../features/map/screens/map_screen';
 import { AppSettingsScreen } from '../features/settings/screens/app_settings_screen';
 import { LanguageSettingsScreen } from '../features/settings/screens/language_settings_screen';
 import { NotificationHistoryScreen } from '../features/settings/screens/notification_history_screen';
@@ -24,7 +25,7 @@ export const appRoutes: RouteTable = {
   '/login': () => <LoginScreen />,
   '/admin-remote-login': () => <AdminRemoteLoginScreen />,
   '/main': () => <MainNavigation />,
-  '/map': interim('Map'),
+  '/map': () => <MapScreen />,
   '/mission': interim('Mission'),
   '/user-consent': () => <UserConsentScreen />,
   '/register': () => <RegisterScreen />,

@@ -3,6 +3,7 @@ import {
   type PlaybackProbe,
   playbackProbe,
 } from '../features/operations/controllers/playback_probe';
+import { type MapTabProbe, mapTabProbe } from '../features/map/controllers/map_tab_probe';
 import { openPlayback } from '../features/operations/widgets/tracking_playback_card';
 
 declare global {
@@ -13,6 +14,8 @@ declare global {
       openPlayback(operationId: string, uniqueIdString: string): void;
       /** The replay's timing hooks, for the benchmark. */
       playbackProbe: PlaybackProbe;
+      /** The map tab's hooks, for the benchmark and the browser tests. */
+      mapTabProbe: MapTabProbe;
     };
   }
 }
@@ -22,6 +25,7 @@ export function exposeTestHooks(): void {
   window.__zent = {
     navigatorKey,
     playbackProbe,
+    mapTabProbe,
     openPlayback(operationId, uniqueIdString) {
       const navigator = navigatorKey.currentContext?.navigator;
       if (!navigator) throw new Error('navigator not ready');

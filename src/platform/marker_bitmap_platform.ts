@@ -29,14 +29,28 @@ function canvas2d(
   return canvas.getContext('2d');
 }
 
+/** Each asset is read once however many sizes are decoded from it; a failed read is retried. */
+const blobs = new Map<string, Promise<Blob>>();
+
+function assetBlob(path: string): Promise<Blob> {
+  let blob = blobs.get(path);
+  if (!blob) {
+    blob = fetch(import.meta.env.BASE_URL + path).then((response) => {
+      if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+      return response.blob();
+    });
+    blob.catch(() => blobs.delete(path));
+    blobs.set(path, blob);
+  }
+  return blob;
+}
+
 /** Marker bitmaps in the browser: the app's own assets decoded straight at the target width. */
 export const webMarkerBitmapPlatform: MarkerBitmapPlatform = {
   devicePixelRatio: () => window.devicePixelRatio || 1,
 
   async decodeAsset(path: string, width: number): Promise<DecodedImage | null> {
-    const response = await fetch(import.meta.env.BASE_URL + path);
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    const blob = await response.blob();
+    const blob = await assetBlob(path);
     // Only the width is given, so the height keeps the aspect ratio.
     const frame = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
     try {

@@ -1,5 +1,6 @@
 import {
   type CameraOptions,
+  type EaseToOptions,
   type FitBoundsOptions,
   Map as MapLibreMap,
   type MapMouseEvent,
@@ -355,7 +356,10 @@ export class MapViewController implements LayerHost {
       if ('bounds' in update) {
         this.map.fitBounds(this.boundsOf(update), this.fitOptions(update, durationMs), eventData);
       } else {
-        this.map.easeTo({ ...toLibreCamera(update), duration: durationMs }, eventData);
+        // An absent duration keeps the map's own; `duration: undefined` would ease by NaN.
+        const options: EaseToOptions = toLibreCamera(update);
+        if (durationMs !== undefined) options.duration = durationMs;
+        this.map.easeTo(options, eventData);
       }
     });
   }

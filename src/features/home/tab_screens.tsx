@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
+import { MapScreen } from '../map/screens/map_screen';
 import { ProfileScreen } from '../profile/screens/profile_screen';
 import { SettingsScreen } from '../settings/screens/settings_screen';
 
@@ -48,7 +49,7 @@ const interim = (testId: string, title: (s: AppStrings) => string): ComponentTyp
  * (history), 4 settings, 5 profile (account). Each subsystem puts its own screen in its slot.
  */
 export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
-  interim('map-tab', (s) => s.menuMap),
+  MapScreen,
   interim('ambulance-list-tab', (s) => s.menuAmbulance),
   interim('dashboard-tab', (s) => s.menuDashboard),
   interim('operations-tab', (s) => s.menuReport),

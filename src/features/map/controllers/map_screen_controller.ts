@@ -323,6 +323,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       return;
     }
     if (!this.mounted) return;
+    debugLog(`${TAG} marker bitmaps ready`);
     this.markersReady = true;
     this.requestBuild();
   }

@@ -24,6 +24,16 @@ describe('masking', () => {
     });
   });
 
+  it('stops at a fixed depth, and keeps "__proto__" members as the JSON has them', () => {
+    const deep = JSON.parse(`{"a":${'['.repeat(100_000)}{"token":"t"}${']'.repeat(100_000)}}`);
+    expect(JSON.stringify(maskJson(deep))).toBe(`{"a":${'['.repeat(63)}"…"${']'.repeat(63)}}`);
+    const hostile = JSON.parse('{"__proto__":{"password":"p","x":1},"constructor":{"token":"t"}}');
+    expect(JSON.stringify(maskJson(hostile))).toBe(
+      '{"__proto__":{"password":"***","x":1},"constructor":{"token":"***"}}',
+    );
+    expect(bodyText(JSON.stringify({ list: [[['deep']]] }))).toBe('{"list":[[["deep"]]]}');
+  });
+
   it.each([
     ['http://h/x?userid=1&token=abc.def&period=week', 'http://h/x?userid=1&token=***&period=week'],
     ['http://h/x?token=abc', 'http://h/x?token=***'],

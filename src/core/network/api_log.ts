@@ -1,7 +1,7 @@
-import { debugLog, devLog } from '../utils/log';
+import { MAX_JSON_DEPTH, TOO_DEEP } from '../../models/json_value';
+import { MASK, debugLog, devLog } from '../utils/log';
 
-/** What replaces a credential in every logged line. */
-export const MASK = '***';
+export { MASK };
 
 const SECRET_HEADERS = new Set(['authorization', 'token']);
 const SECRET_MEMBER = /token|password|otp|secret/i;
@@ -11,17 +11,21 @@ export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);
 }
 
-/** A copy of a JSON value with every secret member's value masked, at any depth. */
-export function maskJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskJson);
-  if (typeof value === 'object' && value !== null) {
-    const masked: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      masked[key] = isSecretMember(key) ? MASK : maskJson(member);
-    }
-    return masked;
-  }
-  return value;
+/**
+ * A copy of a JSON value with every secret member's value masked, at any depth it walks: a list
+ * or object nested deeper than `MAX_JSON_DEPTH` is replaced by "…" whole, so nothing below it
+ * reaches the log. Members are copied as own data ("__proto__" included, as JSON has it).
+ */
+export function maskJson(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_JSON_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item: unknown) => maskJson(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
+      isSecretMember(key) ? MASK : maskJson(member, depth + 1),
+    ]),
+  );
 }
 
 /** A text with the value of every `token` query parameter of the addresses it quotes masked. */

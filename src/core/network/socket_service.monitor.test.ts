@@ -70,6 +70,44 @@ describe('shared monitor-status link', () => {
   });
 });
 
+describe('shared monitor-status link closing', () => {
+  const disconnectLines = () =>
+    live.capture.lines.filter((line) => line.startsWith('[GlobalMonitorSocket] Disconnected'));
+
+  it('says it will not reconnect when the server closes it, and does not', async () => {
+    live.hub.addMonitorStatusListener(() => {});
+    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    gateway().disconnect();
+    await eventually(() => expect(disconnectLines()).toHaveLength(1));
+    expect(disconnectLines()).toEqual([
+      '[GlobalMonitorSocket] Disconnected — closed by the server (io server disconnect), not reconnecting',
+    ]);
+    await settle(200);
+    expect(gateway().clients()).toHaveLength(0);
+  });
+
+  it('says it will reconnect after a drop, and does', async () => {
+    live.hub.addMonitorStatusListener(() => {});
+    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    gateway().dropTransport();
+    await eventually(() =>
+      expect(live.capture.lines).toContain('[GlobalMonitorSocket] Reconnected'),
+    );
+    expect(disconnectLines()).toEqual([
+      '[GlobalMonitorSocket] Disconnected (transport close) — will auto-reconnect',
+    ]);
+  });
+
+  it('says it is closed when sign-out closes it', async () => {
+    live.hub.addMonitorStatusListener(() => {});
+    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    live.hub.disconnectAll();
+    expect(disconnectLines()).toEqual([
+      '[GlobalMonitorSocket] Disconnected — closed (io client disconnect)',
+    ]);
+  });
+});
+
 describe('per-equipment links', () => {
   it("streams numerics once a second, 50 ECG samples per 200 ms and each packet's alarms", async () => {
     const c = caller();

@@ -5,6 +5,7 @@ import {
   MAX_JSON_DEPTH,
   floorMod,
   logText,
+  optTextForm,
   ownMember,
   parseDecimalText,
   parseIntText,
@@ -189,6 +190,12 @@ describe('text forms of deep values', () => {
     );
     expect(logText('plain')).toBe('plain');
     expect(logText(undefined)).toBe('undefined');
+  });
+
+  it('an optional text form of it is absent', () => {
+    expect(optTextForm(nested(5000))).toBeUndefined();
+    expect(optTextForm(nested(2))).toBe('[["x"]]');
+    expect(optTextForm(null)).toBeUndefined();
   });
 
   it('a tolerant reader of text forms fails on it with the same TypeError', () => {

@@ -101,9 +101,19 @@ export function logText(value: unknown): string {
   return boundedJson(value, 0, () => JSON.stringify(TOO_DEEP)) ?? String(value);
 }
 
-/** Text form of a present value, else absent. */
+/**
+ * Text form of a present value, else absent. A value nested deeper than `MAX_JSON_DEPTH` has no
+ * text form and is absent too: optional texts (labels, notes, messages to show) take their
+ * fallback rather than fail.
+ */
 export function optTextForm(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
+  if (value === undefined || value === null) return undefined;
+  try {
+    return textForm(value);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
 }
 
 export function readOptText(json: JsonObject, key: string): string | undefined {

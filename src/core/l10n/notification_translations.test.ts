@@ -58,6 +58,9 @@ describe('NotificationTranslations.title', () => {
   );
 });
 
+/** A value nested too deep to have a text form: it reads as absent. */
+const tooDeep = JSON.parse(`${'['.repeat(5000)}"OP-9"${']'.repeat(5000)}`) as PushPayload[string];
+
 describe('NotificationTranslations.body', () => {
   // type, payload, English, Thai (undefined: no built-in body)
   it.each<[string, PushPayload, string, string | undefined]>([
@@ -88,6 +91,12 @@ describe('NotificationTranslations.body', () => {
       'เคส OP-1 มีการอัปเดตสถานะ',
     ],
     ['operation_status_change', { status: 'X' }, 'Operation status updated', undefined],
+    [
+      'operation_status_change',
+      { operationNumber: tooDeep, operationId: 'op-id-1', operationStatus: 'COMPLETED' },
+      'Operation op-id-1 status changed to COMPLETED',
+      'เคส op-id-1 เปลี่ยนสถานะเป็น COMPLETED',
+    ],
     [
       'operation_assign_status',
       full,

@@ -266,3 +266,46 @@ export function memberNames(docs: readonly JsonValue[]): string[] {
   docs.forEach(walk);
   return [...names];
 }
+
+/**
+ * JSON text of a decoded value as `JSON.stringify` writes it, without recursion, so that values
+ * nested thousands of levels deep can be sent as a server would send them.
+ */
+export function jsonTextOf(root: JsonValue): string {
+  const out: string[] = [];
+  type Frame = {
+    readonly items: [string | null, JsonValue][];
+    index: number;
+    readonly close: string;
+  };
+  const stack: Frame[] = [];
+  const open = (value: JsonValue, key: string | null) => {
+    if (key !== null) out.push(`${JSON.stringify(key)}:`);
+    if (Array.isArray(value)) {
+      out.push('[');
+      stack.push({ items: value.map((v) => [null, v ?? null]), index: 0, close: ']' });
+    } else if (value !== null && typeof value === 'object') {
+      out.push('{');
+      const members = Object.entries(value).filter(([, v]) => v !== undefined) as [
+        string,
+        JsonValue,
+      ][];
+      stack.push({ items: members, index: 0, close: '}' });
+    } else {
+      out.push(JSON.stringify(value) ?? 'null');
+    }
+  };
+  open(root, null);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.index >= frame.items.length) {
+      out.push(frame.close);
+      stack.pop();
+      continue;
+    }
+    if (frame.index > 0) out.push(',');
+    const [key, value] = frame.items[frame.index++];
+    open(value, key);
+  }
+  return out.join('');
+}

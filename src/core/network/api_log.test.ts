@@ -54,6 +54,31 @@ describe('masking', () => {
     ).toBe('{Content-Type: application/json, Authorization: ***, token: ***, userid: u1}');
   });
 
+  it.each([
+    [
+      'cut inside a token',
+      '{"success":true,"data":{"token":"eyJhbGciOi',
+      '{"success":true,"data":{"token":"***"',
+    ],
+    [
+      'cut after the secrets',
+      '{"data":{"sessionToken" : "s1","deviceTokens":["a","b"],"user":{"voipPassword":7},"n":1',
+      '{"data":{"sessionToken" : "***","deviceTokens":"***","user":{"voipPassword":"***"},"n":1',
+    ],
+    [
+      'broken by a proxy',
+      '{"password":"p1"<br>{"otp":"123456"}',
+      '{"password":"***"<br>{"otp":"***"}',
+    ],
+    [
+      'a text that only mentions a key',
+      '{"note":"the \\"token\\": stays","x":',
+      '{"note":"the \\"token\\": stays","x":',
+    ],
+  ])('masks the secret members of JSON-like text %s', (_label, text, expected) => {
+    expect(bodyText(text)).toBe(expected);
+  });
+
   it('keeps bodies that are no JSON, and cuts after masking', () => {
     expect(bodyText('<html>?token=abc</html>')).toBe('<html>?token=***</html>');
     expect(cut500('x'.repeat(500))).toHaveLength(500);

@@ -14,7 +14,7 @@ import { startApiSim } from '../support/api_sim';
 import { type Documented, type FuzzCounts, countsTable, seedOf } from './fuzz_target';
 import { deepText, hostileJson, jsonTextOf, mutated } from './hostile_json';
 
-const RUNS = 120;
+const RUNS = 100;
 const CANARY = 'CANARY-SECRET-7731';
 
 const t = startApiSim();

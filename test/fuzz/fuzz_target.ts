@@ -109,14 +109,12 @@ export function inputsOf(target: FuzzTarget): fc.Arbitrary<JsonValue> {
   const own: fc.Arbitrary<JsonValue> =
     target.input === 'object' ? tree.object : target.input === 'list' ? tree.list : tree.value;
   if (samples.length === 0) return own;
+  const edits = samples.map((sample) => mutated(sample, keys, tree.value));
   return fc.oneof(
     { weight: 1, arbitrary: own },
     {
       weight: 3,
-      arbitrary: fc
-        .constantFrom(...samples.map((_, i) => i))
-        .chain((i) => mutated(samples[i], keys))
-        .filter((value) => fits(target.input, value)),
+      arbitrary: fc.oneof(...edits).filter((value) => fits(target.input, value)),
     },
   );
 }

@@ -106,13 +106,15 @@ export function deepText(depth: number, kind: 'list' | 'object', leaf = '1'): st
     : `${'{"a":'.repeat(depth)}${leaf}${'}'.repeat(depth)}`;
 }
 
-/** A value nested from a few dozen to several thousand levels, decoded as a server's would be. */
-export const deepValue: fc.Arbitrary<JsonValue> = fc
-  .record({
-    depth: fc.oneof(fc.integer({ min: 60, max: 70 }), fc.integer({ min: 2000, max: 6000 })),
-    kind: fc.constantFrom<'list' | 'object'>('list', 'object'),
-  })
-  .map(({ depth, kind }) => JSON.parse(deepText(depth, kind)) as JsonValue);
+/**
+ * Values nested from a few dozen to several thousand levels (past what recursive walks and
+ * `JSON.stringify` survive), decoded as a server's would be. Made once and shared: no reader
+ * changes its input.
+ */
+const DEEP_VALUES: readonly JsonValue[] = [65, 70, 2300, 4200, 6000].flatMap((depth) =>
+  (['list', 'object'] as const).map((kind) => JSON.parse(deepText(depth, kind)) as JsonValue),
+);
+export const deepValue: fc.Arbitrary<JsonValue> = fc.constantFrom(...DEEP_VALUES);
 
 /** Builds an object the way JSON.parse does: every member, "__proto__" too, an own data member. */
 export function objectOf(entries: readonly (readonly [string, JsonValue])[]): JsonObject {
@@ -229,10 +231,13 @@ function apply(doc: JsonValue, edit: Edit): JsonValue {
 }
 
 /** Copies of a real document with one to four of its members replaced, removed or added. */
-export function mutated(sample: JsonValue, keys: readonly string[]): fc.Arbitrary<JsonValue> {
+export function mutated(
+  sample: JsonValue,
+  keys: readonly string[],
+  value: fc.Arbitrary<JsonValue> = hostileJson(keys).value,
+): fc.Arbitrary<JsonValue> {
   const text = JSON.stringify(sample);
   const paths = pathsOf(sample);
-  const { value } = hostileJson(keys);
   const edit: fc.Arbitrary<Edit> = fc.record({
     path: fc.constantFrom(...paths),
     op: fc.constantFrom<Edit['op']>(

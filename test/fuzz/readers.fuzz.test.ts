@@ -8,7 +8,7 @@ import { type FuzzCounts, countsTable, fuzz } from './fuzz_target';
 import { READER_TARGETS } from './reader_targets';
 
 /** Inputs per reader. */
-const RUNS = 250;
+const RUNS = 300;
 
 const counts: FuzzCounts[] = [];
 beforeAll(() => {

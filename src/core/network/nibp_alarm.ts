@@ -22,13 +22,11 @@ export interface NibpAlarmMatch {
   readonly diastolic: string;
 }
 
-const START = 'measure result';
-const LABELS = ['sys:', 'map:', 'dia:'] as const;
-
-/** What "." does not match. */
-function isLineBreak(c: number): boolean {
-  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
-}
+/** The labels, found in any letter case: without the Unicode flag only ASCII letters fold. */
+const START = /measure result/gi;
+const LABELS = [/sys:/gi, /map:/gi, /dia:/gi] as const;
+const LABEL_LENGTH = 4;
+const LINE_BREAK = /[\n\r\u2028\u2029]/g;
 
 /** What "\s" matches. */
 function isBlank(c: number): boolean {
@@ -51,56 +49,66 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/**
- * Whether the lower-case ASCII `label` stands at `at`, in any letter case. Without the pattern's
- * Unicode flag, a letter outside ASCII never matches an ASCII one, so an ASCII fold is exact.
- */
-function labelAt(text: string, at: number, label: string): boolean {
-  if (at + label.length > text.length) return false;
-  for (let i = 0; i < label.length; i++) {
-    let c = text.charCodeAt(at + i);
-    if (c >= 0x41 && c <= 0x5a) c += 0x20;
-    if (c !== label.charCodeAt(i)) return false;
-  }
-  return true;
+/** Where "." stops: the first line break at or after `from`, else the text's end. */
+function lineEnd(text: string, from: number): number {
+  LINE_BREAK.lastIndex = from;
+  return LINE_BREAK.exec(text)?.index ?? text.length;
+}
+
+/** "\s*(\d+)" after a label: the digits and where they end; nothing without a digit. */
+function digitsAt(text: string, from: number): { digits: string; end: number } | undefined {
+  let i = from;
+  while (i < text.length && isBlank(text.charCodeAt(i))) i++;
+  const start = i;
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i > start ? { digits: text.slice(start, i), end: i } : undefined;
 }
 
 /** The digits of the labels from `stage` on, the first label searched from `from`. */
 function labelsFrom(text: string, from: number, stage: number): string[] | undefined {
   if (stage === LABELS.length) return [];
+  const end = lineEnd(text, from);
   const label = LABELS[stage];
-  let triedOnThisLine = false;
-  for (let i = from; i < text.length; i++) {
-    if (labelAt(text, i, label)) {
-      let j = i + label.length;
-      let crossed = false;
-      while (j < text.length && isBlank(text.charCodeAt(j))) {
-        if (isLineBreak(text.charCodeAt(j))) crossed = true;
-        j++;
-      }
-      const digitsStart = j;
-      while (j < text.length && isDigit(text.charCodeAt(j))) j++;
-      if (j > digitsStart && (crossed || !triedOnThisLine)) {
-        if (!crossed) triedOnThisLine = true;
-        const rest = labelsFrom(text, j, stage + 1);
-        if (rest) return [text.slice(digitsStart, j), ...rest];
-      }
-    }
-    if (isLineBreak(text.charCodeAt(i))) break;
+  label.lastIndex = from;
+  for (let found = label.exec(text); found && found.index < end; found = label.exec(text)) {
+    const after = found.index + LABEL_LENGTH;
+    const number = digitsAt(text, after);
+    if (!number) continue;
+    const rest = labelsFrom(text, number.end, stage + 1);
+    if (rest) return [number.digits, ...rest];
+    // Later labels of this line can only reach less; one whose blanks run past the line's end
+    // (at most one: the line's last) may reach a later line.
+    return number.end > end ? undefined : lastOfLine(text, after, end, stage);
   }
   return undefined;
 }
 
+/** The line's last label when only blanks follow it to the line break, tried as the next one. */
+function lastOfLine(text: string, after: number, end: number, stage: number): string[] | undefined {
+  if (end >= text.length) return undefined;
+  let blanks = end;
+  while (blanks > after && isBlank(text.charCodeAt(blanks - 1))) blanks--;
+  const at = blanks - LABEL_LENGTH;
+  const label = LABELS[stage];
+  label.lastIndex = at;
+  if (at < after || label.exec(text)?.index !== at) return undefined;
+  const number = digitsAt(text, blanks);
+  if (!number) return undefined;
+  const rest = labelsFrom(text, number.end, stage + 1);
+  return rest ? [number.digits, ...rest] : undefined;
+}
+
 /** The first NIBP measurement in the text, as the pattern above finds it; nothing without one. */
 export function matchNibpAlarm(text: string): NibpAlarmMatch | undefined {
-  let lineStart = true;
-  for (let i = 0; i < text.length; i++) {
-    if (lineStart && labelAt(text, i, START)) {
-      lineStart = false;
-      const digits = labelsFrom(text, i + START.length, 0);
-      if (digits) return { systolic: digits[0], mean: digits[1], diastolic: digits[2] };
-    }
-    if (isLineBreak(text.charCodeAt(i))) lineStart = true;
+  let from = 0;
+  while (from < text.length) {
+    START.lastIndex = from;
+    const found = START.exec(text);
+    if (!found) return undefined;
+    const digits = labelsFrom(text, found.index + found[0].length, 0);
+    if (digits) return { systolic: digits[0], mean: digits[1], diastolic: digits[2] };
+    // A later start on the same line can only reach less.
+    from = lineEnd(text, found.index) + 1;
   }
   return undefined;
 }

@@ -16,15 +16,28 @@ import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
+import { registerMonitorControlRoutes } from './control/monitor_control_routes';
+import { registerOperationControlRoutes } from './control/operation_control_routes';
+import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { MissionEvents } from './mission/mission_events';
+import {
+  registerMissionControlRoutes,
+  registerMissionDetailRoutes,
+} from './mission/mission_routes';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import {
+  PlaybackStandIn,
+  registerPlaybackControlRoutes,
+  registerPlaybackRoutes,
+} from './reports/playback_routes';
 import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
@@ -90,6 +103,12 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** Operations moving on and ending, announced on the backend's live links. */
+  operationEvents!: OperationEvents;
+  /** Live operations moving on and ending on demand; the form of the operation documents. */
+  mission!: MissionEvents;
+  /** The reports service's operation replays and their failure modes. */
+  readonly playback = new PlaybackStandIn(this.world);
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -147,12 +166,19 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
+    registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    registerPlaybackRoutes(this.routers.reports, this.routers.camera, this.playback, {
+      reports: () => this.urls.reports,
+      camera: () => this.urls.camera,
+    });
+    registerPlaybackControlRoutes(control, this.playback);
+    this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),
     });
@@ -194,6 +220,12 @@ export class Sim {
       monitorSocket: this.monitorSocketGateway,
       monitorWs: this.monitorWsGateway,
     });
+    registerMonitorControlRoutes(control, this.monitorSocketGateway, this.monitorWsGateway);
+    this.operationEvents = new OperationEvents(this.world, this.backendLinks);
+    registerOperationControlRoutes(control, this.operationEvents);
+    this.mission = new MissionEvents(this.world, this.backendLinks, clock);
+    registerMissionControlRoutes(control, this.mission);
+    this.onReset(() => this.mission.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

@@ -19,7 +19,7 @@ import {
 import { deliverMonitorData, readMonitorStatus } from '../../src/core/network/monitor_payloads';
 import { Zr88Stats, handleZR88Message } from '../../src/core/network/zr88_message_handler';
 import { languagesFor, pickBody, pickTitle } from '../../src/app/push_callbacks';
-import { termsFromData } from '../../src/features/auth/screens/consent_terms';
+import { termsFromData } from '../../src/features/auth/controllers/consent_terms';
 import { readPushBroadcast } from '../../src/platform/push_messaging';
 import { Ambulance, CurrentOperation, OperationEta, Roxbox } from '../../src/models/ambulance';
 import { Designation } from '../../src/models/designation';
@@ -54,9 +54,10 @@ import {
   Snapshots,
   TivDevice,
   Tracking,
-  parseEta,
   parseSpeedZone,
 } from '../../src/models/operation';
+import { parseEta } from '../../src/models/operation_eta';
+import { readPlaybackData, readPlaybackTrack } from '../../src/models/playback';
 import {
   StaffReport,
   StaffReportDateRange,
@@ -66,7 +67,9 @@ import {
 import { Hospital, Permission, User, VoipConfig } from '../../src/models/user';
 import { VitalAlarm, VitalSigns, Waveforms } from '../../src/models/vital_signs';
 import { Zone } from '../../src/models/zone';
+import { playbackDocument } from '../../sim/reports/playback_routes';
 import { staffReport } from '../../sim/reports/staff_roster';
+import { createPlaybackTrip } from '../../sim/world/playback_trips';
 import { World } from '../../sim/world/world';
 import {
   type FuzzTarget,
@@ -136,6 +139,19 @@ const report = (): JsonValue[] => [
     now: 0,
   }) as JsonValue,
 ];
+/** Replays of two past operations, cut to a few fixes and image sets each. */
+const playbacks = (): JsonValue[] =>
+  world.fleet.operations
+    .filter((op) => op.state === 21 || op.state === 22)
+    .slice(0, 2)
+    .map((op) => {
+      const urls = { reports: () => 'http://reports.example', camera: () => CAMERA };
+      const doc = playbackDocument(createPlaybackTrip(op), urls);
+      for (const key of ['trackingData', 'imageHistory', 'timeline', 'assessments']) {
+        if (Array.isArray(doc[key])) doc[key] = doc[key].slice(0, 6);
+      }
+      return doc as JsonValue;
+    });
 const kovPackets = (): JsonValue[] =>
   ['kov_header_only', 'kov_monitor_data', 'kov_odd_values'].map((n) => json(`monitor/${n}.json`));
 const zr88Messages = (): JsonValue[] =>
@@ -289,6 +305,10 @@ export const READER_TARGETS: readonly FuzzTarget[] = [
   valueReader('safeInt', (v) => safeInt(v), NEVER, anywhereInOperations('state')),
   valueReader('safeDouble', (v) => safeDouble(v), NEVER, anywhereInOperations('speed')),
   valueReader('resolveNote', (v) => resolveNote(v), READ_ERROR, anywhereInOperations('note')),
+
+  // Replays of past operations
+  objectReader('readPlaybackData', (j) => readPlaybackData(j), READ_ERROR, playbacks),
+  objectReader('readPlaybackTrack', (j) => readPlaybackTrack(j), READ_ERROR, playbacks),
 
   // Monitor gateways
   objectReader('VitalSigns.fromSocketData', (j) => VitalSigns.fromSocketData(j), READ_ERROR, kovPackets),

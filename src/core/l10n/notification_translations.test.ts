@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { NotificationSettingsFields } from '../../models/notification_settings';
 import { NotificationCategory, NotificationSounds } from './notification_sounds';
-import {
-  type NotificationSettingsFlags,
-  NotificationTranslations,
-  type PushPayload,
-} from './notification_translations';
+import { NotificationTranslations, type PushPayload } from './notification_translations';
 
 const { title, body, isTypeEnabled } = NotificationTranslations;
 
@@ -92,12 +89,6 @@ describe('NotificationTranslations.body', () => {
     ],
     ['operation_status_change', { status: 'X' }, 'Operation status updated', undefined],
     [
-      'operation_status_change',
-      { operationNumber: tooDeep, operationId: 'op-id-1', operationStatus: 'COMPLETED' },
-      'Operation op-id-1 status changed to COMPLETED',
-      'เคส op-id-1 เปลี่ยนสถานะเป็น COMPLETED',
-    ],
-    [
       'operation_assign_status',
       full,
       'Operation OP-0042 assigned to AMB-07',
@@ -172,6 +163,17 @@ describe('NotificationTranslations.body', () => {
     expect(body(type, 'th', payload)).toBe(thai);
   });
 
+  it('reads a value nested too deep to have a text form as absent', () => {
+    const payload: PushPayload = {
+      operationNumber: tooDeep,
+      operationId: 'op-id-1',
+      operationStatus: 'COMPLETED',
+    };
+    expect(NotificationTranslations.body('operation_status_change', 'en', payload)).toBe(
+      'Operation op-id-1 status changed to COMPLETED',
+    );
+  });
+
   it.each([
     'alert_speed',
     'red_speed',
@@ -200,7 +202,7 @@ describe('NotificationTranslations.body', () => {
   });
 });
 
-const allOn: NotificationSettingsFlags = {
+const allOn: NotificationSettingsFields = {
   ambulanceStatusChange: true,
   operationStatusChange: true,
   ambulanceSpeed: true,
@@ -213,7 +215,7 @@ const allOn: NotificationSettingsFlags = {
 };
 
 describe('NotificationTranslations.isTypeEnabled', () => {
-  it.each<[keyof NotificationSettingsFlags, readonly string[]]>([
+  it.each<[keyof NotificationSettingsFields, readonly string[]]>([
     [
       'ambulanceStatusChange',
       [
@@ -269,7 +271,7 @@ describe('NotificationTranslations.isTypeEnabled', () => {
   it('lets unknown types and sounds through', () => {
     const allOff = Object.fromEntries(
       Object.keys(allOn).map((k) => [k, false]),
-    ) as unknown as NotificationSettingsFlags;
+    ) as unknown as NotificationSettingsFields;
     expect(isTypeEnabled('chat_message', allOff, 'ding.wav')).toBe(true);
     expect(isTypeEnabled(undefined, allOff)).toBe(true);
     expect(isTypeEnabled('constructor', allOff, 'toString')).toBe(true);

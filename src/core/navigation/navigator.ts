@@ -23,6 +23,7 @@ interface EntryOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   builder?: () => ReactNode;
+  onComplete?: (result: unknown) => void;
 }
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
@@ -35,6 +36,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   name?: string;
+  /** Called at once when the entry leaves the stack, before its promise settles. */
+  onComplete?: (result: unknown) => void;
 }
 
 /**
@@ -122,7 +125,10 @@ export class NavigatorState extends ChangeNotifier {
   ): { entry: RouteEntry; result: Promise<T | undefined> } {
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
-      complete = (value) => resolve(value as T | undefined);
+      complete = (value) => {
+        options.onComplete?.(value);
+        resolve(value as T | undefined);
+      };
     });
     const entry = this.makeEntry(name, kind, args, complete, options);
     this.stack = [...this.stack, entry];
@@ -231,6 +237,7 @@ export class NavigatorState extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible,
       builder,
+      onComplete: options.onComplete,
     });
   }
 

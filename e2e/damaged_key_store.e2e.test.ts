@@ -6,7 +6,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
-import { TABLET, launchBrowser, openApp, screenshot } from './browser';
+import { TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
 
 const DEMO_EMAIL = 'demo@zent.example';
 const DB = 'zent-secure';
@@ -142,7 +142,13 @@ declare global {
   function emptyDatabase(db: string, version: number): Promise<void>;
 }
 
+/** The stand-ins of this worker are shared with other files: leave them as they were found. */
+function resetStandIns(): Promise<Response> {
+  return fetch(`${simUrls().backend}/__sim/reset`, { method: 'POST' });
+}
+
 beforeAll(async () => {
+  await resetStandIns();
   browser = await launchBrowser();
   ({ context, page } = await openApp(browser, TABLET));
   await signIn();
@@ -150,6 +156,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
+  await resetStandIns();
 });
 
 describe('a damaged key store', () => {

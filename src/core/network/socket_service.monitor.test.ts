@@ -71,12 +71,21 @@ describe('shared monitor-status link', () => {
 });
 
 describe('shared monitor-status link closing', () => {
+  /** Opens the link and waits until the client itself counts as connected. */
+  async function openStatusLink(): Promise<void> {
+    live.hub.addMonitorStatusListener(() => {});
+    await eventually(() =>
+      expect(live.capture.lines).toContain(
+        '[GlobalMonitorSocket] Connected — listening for monitorStatus',
+      ),
+    );
+  }
+
   const disconnectLines = () =>
     live.capture.lines.filter((line) => line.startsWith('[GlobalMonitorSocket] Disconnected'));
 
   it('says it will not reconnect when the server closes it, and does not', async () => {
-    live.hub.addMonitorStatusListener(() => {});
-    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    await openStatusLink();
     gateway().disconnect();
     await eventually(() => expect(disconnectLines()).toHaveLength(1));
     expect(disconnectLines()).toEqual([
@@ -87,8 +96,7 @@ describe('shared monitor-status link closing', () => {
   });
 
   it('says it will reconnect after a drop, and does', async () => {
-    live.hub.addMonitorStatusListener(() => {});
-    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    await openStatusLink();
     gateway().dropTransport();
     await eventually(() =>
       expect(live.capture.lines).toContain('[GlobalMonitorSocket] Reconnected'),
@@ -99,8 +107,7 @@ describe('shared monitor-status link closing', () => {
   });
 
   it('says it is closed when sign-out closes it', async () => {
-    live.hub.addMonitorStatusListener(() => {});
-    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    await openStatusLink();
     live.hub.disconnectAll();
     expect(disconnectLines()).toEqual([
       '[GlobalMonitorSocket] Disconnected — closed (io client disconnect)',

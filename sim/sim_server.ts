@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './backend/account_routes';
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
+import { HistoryStandIn } from './history/history_stand_in';
 import { registerMapRoutes } from './backend/map_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
@@ -64,6 +65,8 @@ const ASSET_DIR = join(import.meta.dirname, 'assets');
 /** Every server the client talks to, on loopback, sharing one world. */
 export class Sim {
   readonly world = new World();
+  /** The past operations, their list and detail routes and how they answer. */
+  readonly history = new HistoryStandIn(this.world);
   readonly routers: Record<ServerName, Router> = {
     backend: new Router(),
     reports: new Router(),
@@ -107,6 +110,7 @@ export class Sim {
 
   reset(): void {
     this.world.reset();
+    this.history.reset();
     for (const router of Object.values(this.routers)) {
       router.resetScripts();
       router.clearRequests();
@@ -134,6 +138,7 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
+    this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);

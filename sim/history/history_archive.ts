@@ -74,10 +74,30 @@ function scenePlace(scene: Doc): Doc {
 }
 
 const AMBULANCES = [
-  { _id: '65e5d3a4c9f6b7a8c9d0e001', name: 'RTK-ALS 01', licensePlate: 'ฮก 1669', phone: '0991690001' },
-  { _id: '65e5d3a4c9f6b7a8c9d0e002', name: 'CPR-BLS 02', licensePlate: 'กข 4821', phone: '0991690002' },
-  { _id: '65e5d3a4c9f6b7a8c9d0e003', name: 'RTK-BLS 03', licensePlate: 'นข 7390', phone: '0991690003' },
-  { _id: '65e5d3a4c9f6b7a8c9d0e004', name: 'CPR-ALS 04', licensePlate: 'ฮข 2204', phone: '0991690004' },
+  {
+    _id: '65e5d3a4c9f6b7a8c9d0e001',
+    name: 'RTK-ALS 01',
+    licensePlate: 'ฮก 1669',
+    phone: '0991690001',
+  },
+  {
+    _id: '65e5d3a4c9f6b7a8c9d0e002',
+    name: 'CPR-BLS 02',
+    licensePlate: 'กข 4821',
+    phone: '0991690002',
+  },
+  {
+    _id: '65e5d3a4c9f6b7a8c9d0e003',
+    name: 'RTK-BLS 03',
+    licensePlate: 'นข 7390',
+    phone: '0991690003',
+  },
+  {
+    _id: '65e5d3a4c9f6b7a8c9d0e004',
+    name: 'CPR-ALS 04',
+    licensePlate: 'ฮข 2204',
+    phone: '0991690004',
+  },
 ];
 
 /** The case names of the featured operations, each showing one side of the detail. */
@@ -357,7 +377,10 @@ function autoComplete(doc: Doc, withCancel: boolean): void {
     ? { en: 'No movement for 2 hours after dispatch', th: 'ไม่มีการเคลื่อนที่ 2 ชั่วโมงหลังสั่งการ' }
     : { en: 'Arrived at destination hospital', th: 'ถึงโรงพยาบาลปลายทางแล้ว' };
   if (withCancel) {
-    logs[logs.length - 1] = logEntry(22, time, { source: 'SYSTEM', transitionType: 'auto-complete' });
+    logs[logs.length - 1] = logEntry(22, time, {
+      source: 'SYSTEM',
+      transitionType: 'auto-complete',
+    });
     doc.state = 22;
     doc.stateName = 'CANCELED';
   } else {
@@ -435,7 +458,12 @@ export class HistoryArchive {
       const equipment = createEquipment();
       doc.state = 21;
       doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(stagesOf('EMS'), Date.parse(String(doc.createdAt)), ROSTER.paramedics[0], rand);
+      doc.logs = stateLog(
+        stagesOf('EMS'),
+        Date.parse(String(doc.createdAt)),
+        ROSTER.paramedics[0],
+        rand,
+      );
       const logs = doc.logs as Doc[];
       logs.splice(
         5,
@@ -466,7 +494,12 @@ export class HistoryArchive {
       patient.phoneCode = '+66';
       patient.emergencyContact = { name: 'ประไพ ใจดี', phone: '0891112233', relation: 'Spouse' };
       doc.speedZone = 'Yellow';
-      doc.eta = { distanceKm: 6.4, durationSec: 750, durationDisplay: '13 mins', distanceDisplay: '6.4 km' };
+      doc.eta = {
+        distanceKm: 6.4,
+        durationSec: 750,
+        durationDisplay: '13 mins',
+        distanceDisplay: '6.4 km',
+      };
       const assessments = assessmentsFor(0, Date.parse(String(doc.createdAt)), rand);
       ((assessments[0].painLevel as Doc).painSpots as Doc[]).splice(
         0,
@@ -488,7 +521,12 @@ export class HistoryArchive {
     feature('autoCompleted', 'IN', h1, 20, 2, (doc) => {
       doc.state = 21;
       doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(stagesOf('IN'), Date.parse(String(doc.createdAt)), ROSTER.nurses[1], rand);
+      doc.logs = stateLog(
+        stagesOf('IN'),
+        Date.parse(String(doc.createdAt)),
+        ROSTER.nurses[1],
+        rand,
+      );
       autoComplete(doc, false);
       const logs = doc.logs as Doc[];
       // A stage the system logged on its own, with no person behind it.
@@ -500,7 +538,12 @@ export class HistoryArchive {
     feature('tivTakeover', 'TIV-EMS', h1, 30, 3, (doc) => {
       doc.state = 21;
       doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(stagesOf('TIV-EMS'), Date.parse(String(doc.createdAt)), ROSTER.nurses[2], rand);
+      doc.logs = stateLog(
+        stagesOf('TIV-EMS'),
+        Date.parse(String(doc.createdAt)),
+        ROSTER.nurses[2],
+        rand,
+      );
       doc.logsCount = (doc.logs as Doc[]).length;
       doc.isTivAutoCreated = true;
       doc.tivManualTakeover = true;
@@ -509,7 +552,12 @@ export class HistoryArchive {
     feature('tivAutoCreated', 'TIV-REF-IN', h2, 42, 5, (doc) => {
       doc.state = 21;
       doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(stagesOf('TIV-REF-IN'), Date.parse(String(doc.createdAt)), ROSTER.nurses[1], rand);
+      doc.logs = stateLog(
+        stagesOf('TIV-REF-IN'),
+        Date.parse(String(doc.createdAt)),
+        ROSTER.nurses[1],
+        rand,
+      );
       doc.logsCount = (doc.logs as Doc[]).length;
       doc.isTivAutoCreated = true;
       (doc.assessments as Doc[])[0].source = 'TIV_AUTO';
@@ -534,14 +582,24 @@ export class HistoryArchive {
       doc.eta = null;
       doc.speedZone = null;
       doc.createdBy = null;
-      doc.logs = stateLog([0, 1, 2, 21], Date.parse(String(doc.createdAt)), ROSTER.drivers[0], rand);
+      doc.logs = stateLog(
+        [0, 1, 2, 21],
+        Date.parse(String(doc.createdAt)),
+        ROSTER.drivers[0],
+        rand,
+      );
       (doc.logs as Doc[])[1] = { ...(doc.logs as Doc[])[1], source: null, changeBy: null };
       doc.logsCount = 4;
     });
     feature('childPain', 'EMS', h2, 70, 8, (doc) => {
       doc.state = 21;
       doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(stagesOf('EMS'), Date.parse(String(doc.createdAt)), ROSTER.paramedics[1], rand);
+      doc.logs = stateLog(
+        stagesOf('EMS'),
+        Date.parse(String(doc.createdAt)),
+        ROSTER.paramedics[1],
+        rand,
+      );
       doc.logsCount = (doc.logs as Doc[]).length;
       doc.patient = patientDoc(8, rand, true);
       const assessments = assessmentsFor(8, Date.parse(String(doc.createdAt)), rand, true);
@@ -552,7 +610,12 @@ export class HistoryArchive {
       doc.assessmentCount = assessments.length;
     });
     feature('cancelled', 'EMS', h1, 85, 13, (doc) => {
-      const logs = stateLog([0, 1, 2, 22], Date.parse(String(doc.createdAt)), ROSTER.paramedics[0], rand);
+      const logs = stateLog(
+        [0, 1, 2, 22],
+        Date.parse(String(doc.createdAt)),
+        ROSTER.paramedics[0],
+        rand,
+      );
       logs[3].changeBy = DISPATCHERS[0];
       logs[3].source = 'PANEL';
       logs[3].note = { en: 'Patient transported by relatives', th: 'ญาตินำส่งเอง' };

@@ -17,13 +17,9 @@ const id = (n: number) => `65c3b1e2a7d4f5e6a7b8d${String(n).padStart(3, '0')}`;
 /** The crews of the archive: two or three of each role, some with roles of their own. */
 export const ROSTER = {
   doctors: [
-    member(
-      id(1),
-      { en: 'Somchai', th: 'สมชาย' },
-      { en: 'Wongsakul', th: 'วงศ์สกุล' },
-      '0812223344',
-      { prefix: { en: 'Dr.', th: 'นพ.' } },
-    ),
+    member(id(1), { en: 'Somchai', th: 'สมชาย' }, { en: 'Wongsakul', th: 'วงศ์สกุล' }, '0812223344', {
+      prefix: { en: 'Dr.', th: 'นพ.' },
+    }),
     member(
       id(2),
       { en: 'Kanokwan', th: 'กนกวรรณ' },
@@ -54,21 +50,12 @@ export const ROSTER = {
   ],
   drivers: [
     member(id(31), { en: 'Boonmee', th: 'บุญมี' }, { en: 'Saelim', th: 'แซ่ลิ้ม' }, '0834445566'),
-    member(
-      id(32),
-      { en: 'Chaiwat', th: 'ชัยวัฒน์' },
-      { en: 'Rungruang', th: 'รุ่งเรือง' },
-      '0867778899',
-    ),
+    member(id(32), { en: 'Chaiwat', th: 'ชัยวัฒน์' }, { en: 'Rungruang', th: 'รุ่งเรือง' }, '0867778899'),
   ],
   paramedics: [
-    member(
-      id(41),
-      { en: 'Kritsada', th: 'กฤษดา' },
-      { en: 'Phromma', th: 'พรหมมา' },
-      '0845556677',
-      { role: 'EMT-P' },
-    ),
+    member(id(41), { en: 'Kritsada', th: 'กฤษดา' }, { en: 'Phromma', th: 'พรหมมา' }, '0845556677', {
+      role: 'EMT-P',
+    }),
     member(
       id(42),
       { en: 'Natthapong', th: 'ณัฐพงศ์' },
@@ -78,13 +65,9 @@ export const ROSTER = {
     ),
   ],
   staff: [
-    member(
-      id(51),
-      { en: 'Siriporn', th: 'ศิริพร' },
-      { en: 'Chantra', th: 'จันทรา' },
-      '0878889900',
-      { role: { en: 'Dispatcher', th: 'พนักงานรับแจ้ง' } },
-    ),
+    member(id(51), { en: 'Siriporn', th: 'ศิริพร' }, { en: 'Chantra', th: 'จันทรา' }, '0878889900', {
+      role: { en: 'Dispatcher', th: 'พนักงานรับแจ้ง' },
+    }),
   ],
 } as const;
 
@@ -98,7 +81,13 @@ export const PATIENTS = [
   { prefix: 'Mr.', name: 'Thanakorn', surname: 'Srisawat', gender: 'male', contact: 'ธิดา ศรีสวัสดิ์' },
   { prefix: 'Mrs.', name: 'Ratana', surname: 'Chaiyo', gender: 'female', contact: 'ชัย ไชโย' },
   { prefix: 'Mr.', name: 'Apichat', surname: 'Kongkaew', gender: 'male', contact: 'อร ก้องแก้ว' },
-  { prefix: 'Ms.', name: 'Lalita', surname: 'Phanthong', gender: 'female', contact: 'ลำดวน พันธ์ทอง' },
+  {
+    prefix: 'Ms.',
+    name: 'Lalita',
+    surname: 'Phanthong',
+    gender: 'female',
+    contact: 'ลำดวน พันธ์ทอง',
+  },
   { prefix: 'Master', name: 'Phupha', surname: 'Rakdee', gender: 'male', contact: 'ปราณี รักดี' },
   { prefix: 'Mr.', name: 'Sombat', surname: 'Thepsiri', gender: 'male', contact: 'บุษบา เทพศิริ' },
 ] as const;

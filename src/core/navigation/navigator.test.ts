@@ -21,6 +21,15 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['page:/']);
   });
 
+  it('pushes an unnamed page that brings its own view and pops it like any page', async () => {
+    const nav = new NavigatorState(routes);
+    const result = nav.push<string>(() => 'report', { name: 'StaffReportScreen' });
+    expect(names(nav)).toEqual(['page:/', 'page:StaffReportScreen']);
+    expect(nav.currentPage?.builder?.()).toBe('report');
+    expect(await nav.maybePop('back')).toBe(true);
+    expect(await result).toBe('back');
+  });
+
   it('rejects unknown route names', () => {
     expect(() => new NavigatorState(routes).pushNamed('/nowhere')).toThrow('Unknown route');
   });

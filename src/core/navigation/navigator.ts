@@ -13,7 +13,7 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   /** Dialogs and sheets: whether the back action closes it (as a barrier tap, unless told). */
   readonly backDismissible: boolean;
-  /** Dialogs and sheets bring their own content; pages are built from the route table. */
+  /** Dialogs, sheets and unnamed pages bring their own content; named pages use the table. */
   readonly builder?: () => ReactNode;
   /** Settles the promise of the push that created this entry. */
   readonly complete: (result: unknown) => void;
@@ -86,7 +86,7 @@ export class NavigatorState extends ChangeNotifier {
     complete: (result: unknown) => void,
     options: EntryOptions = {},
   ): RouteEntry {
-    if (kind === 'page' && !(name in this.routes)) {
+    if (kind === 'page' && !options.builder && !(name in this.routes)) {
       throw new Error(`Unknown route "${name}"`);
     }
     return {
@@ -119,6 +119,17 @@ export class NavigatorState extends ChangeNotifier {
 
   pushNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
     return this.pushEntry<T>(name, 'page', options.arguments).result;
+  }
+
+  /**
+   * Pushes a page that is not in the route table; `name` only labels the entry (its
+   * `data-route` in the view). Completes with the result it is popped with.
+   */
+  push<T = unknown>(
+    builder: () => ReactNode,
+    options: { name?: string } = {},
+  ): Promise<T | undefined> {
+    return this.pushEntry<T>(options.name ?? 'page', 'page', undefined, { builder }).result;
   }
 
   /** Replaces the top entry; the replaced entry's push completes with `result`. */

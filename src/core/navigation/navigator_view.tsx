@@ -43,7 +43,7 @@ function PageHost({
   visible,
   interactive,
 }: RouteScope & { visible: boolean; interactive: boolean }) {
-  const build = navigator.routes[entry.name];
+  const build = entry.builder ?? navigator.routes[entry.name];
   return (
     <div
       data-route={entry.name}

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
+import { OperationsListScreen } from '../operations/screens/operations_list_screen';
 
 /** Placeholder of a tab whose own screen has not landed yet; names the tab in the language. */
 function InterimTab({ testId, title }: { testId: string; title: (s: AppStrings) => string }) {
@@ -49,7 +50,7 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
   interim('ambulance-list-tab', (s) => s.menuAmbulance),
   interim('dashboard-tab', (s) => s.menuDashboard),
-  interim('operations-tab', (s) => s.menuReport),
+  OperationsListScreen,
   interim('settings-tab', (s) => s.menuSetting),
   interim('profile-tab', (s) => s.profile),
 ];

@@ -169,11 +169,11 @@ describe('operation history', () => {
   });
 
   it.each([
-    ['en', PHONE, 'phone', 'autoCompleted'],
-    ['th', PHONE, 'phone', 'cancelledAuto'],
-    ['en', TABLET, 'tablet', 'tivTakeover'],
-    ['th', TABLET, 'tablet', 'childPain'],
-  ] as const)('%s on a %s: the list and a detail', async (language, viewport, size, caseName) => {
+    ['en', 'phone', PHONE, 'autoCompleted'],
+    ['th', 'phone', PHONE, 'cancelledAuto'],
+    ['en', 'tablet', TABLET, 'tivTakeover'],
+    ['th', 'tablet', TABLET, 'childPain'],
+  ] as const)('%s on a %s: the list and a detail', async (language, size, viewport, caseName) => {
     const page = await openHistory(viewport, language);
     const firstRow = page.getByTestId('operations-row').first();
     const columns = await firstRow.getByTestId('operation-tile').count();

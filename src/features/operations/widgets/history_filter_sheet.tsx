@@ -246,7 +246,7 @@ function HistoryFilterSheet({
         fullWidth
         variant="contained"
         data-testid="apply-filters"
-        sx={{ mt: 3, height: 48, borderRadius: '12px', fontWeight: 600 }}
+        sx={{ mt: 3, height: 48, borderRadius: '12px', fontWeight: 600, bgcolor: TEAL }}
         onClick={() => {
           navigator.removeRoute(entry);
           onApply(choice);

@@ -25,7 +25,7 @@ import {
   TimelineSection,
 } from '../widgets/operation_record_sections';
 import { OperationStageStatusWidget } from '../widgets/operation_stage_status_widget';
-import { GREY } from '../widgets/section_card';
+import { GREY, TEAL } from '../widgets/section_card';
 import { TrackingPlaybackSlot } from '../widgets/tracking_playback_slot';
 
 export interface OperationDetailScreenProps {
@@ -141,6 +141,7 @@ export function OperationDetailScreen({ operationId, isHistory }: OperationDetai
         <Button
           variant="contained"
           startIcon={<RefreshRounded />}
+          sx={{ bgcolor: TEAL }}
           onClick={() => void operations.loadOperationDetail(operationId, isHistory)}
         >
           {strings.retry}

@@ -326,6 +326,7 @@ export function OperationsListScreen() {
         <Button
           variant="contained"
           startIcon={<RefreshRounded />}
+          sx={{ bgcolor: TEAL }}
           onClick={() => void operations.refresh()}
         >
           {strings.retry}

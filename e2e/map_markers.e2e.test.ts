@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HarnessServer, buildHarness, serveHarness } from './harness/harness_server';
@@ -180,13 +178,15 @@ describe('loading the map on demand', () => {
     await context.close();
   });
 
-  it('keeps the map library out of the app start-up bundle', () => {
-    const dir = join(import.meta.dirname, '..', 'test-results', 'app');
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  it('keeps the map library out of the app start-up bundle', async () => {
+    // The app build this worker's stand-ins serve.
+    const app = simUrls().app;
+    const text = async (path: string) => (await fetch(new URL(path, app))).text();
+    const html = await text('/');
     const eager = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(eager.length).toBeGreaterThan(0);
     for (const file of eager) {
-      expect(readFileSync(join(dir, file), 'utf8')).not.toContain('maplibre');
+      expect(await text(`/${file}`)).not.toContain('maplibre');
     }
   });
 });

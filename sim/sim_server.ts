@@ -3,6 +3,10 @@ import { join } from 'node:path';
 import { Server as SocketIoServer } from 'socket.io';
 import { WebSocketServer } from 'ws';
 import { registerAccountRoutes } from './backend/account_routes';
+import {
+  registerAmbulanceBoxControlRoutes,
+  registerAmbulanceBoxRoutes,
+} from './backend/ambulance_box_routes';
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
@@ -12,6 +16,7 @@ import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
+import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { closeServer, createHttpServer, listen } from './http/http_server';
@@ -129,10 +134,13 @@ export class Sim {
       control,
       this.routers,
       () => this.reset(),
-      (c) =>
+      (c) => {
         registerRegistrationControlRoutes(c, this.world, (deviceId, event, payload) =>
           this.backendLinks.emit(event, payload, { deviceId }),
-        ),
+        );
+        registerAmbulanceBoxControlRoutes(c, this.world);
+        registerNotificationHistoryControlRoutes(c);
+      },
     );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
@@ -140,6 +148,7 @@ export class Sim {
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
+    registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);

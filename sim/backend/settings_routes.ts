@@ -1,9 +1,9 @@
 import type { Router } from '../http/router';
 import type { World } from '../world/world';
 import { UNAUTHORIZED, requireSession } from './auth_routes';
-import { fail, jsonBody, ok, textOf } from './sim_request';
+import { fail, jsonBody, ok } from './sim_request';
 
-/** Push categories and the ambulance-box registration. */
+/** Push categories. */
 export function registerSettingsRoutes(router: Router, world: World): void {
   router.get('/zent-mobile/push-settings', (req) => {
     const user = requireSession(world, req);
@@ -27,28 +27,5 @@ export function registerSettingsRoutes(router: Router, world: World): void {
     }
     world.pushSettings.set(user.doc._id, next);
     return ok({ message: 'Notification settings updated', pushSettings: next });
-  });
-
-  router.post('/api/master/registerWebTaloApp', (req) => {
-    const user = requireSession(world, req);
-    if (!user) return UNAUTHORIZED;
-    const b = jsonBody(req);
-    const deviceCode = textOf(b.device_code) ?? '';
-    if (deviceCode === '' || deviceCode === 'unknown') return fail(400, 'device_code is required');
-    const existing = world.ambulanceBoxes.get(deviceCode);
-    const hospital = world.hospitals.find((h) => h._id === user.doc.hospitals[0]?._id);
-    const box = existing ?? {
-      deviceCode,
-      deviceName: textOf(b.device_name) ?? '',
-      macAddress: textOf(b.mac_address) ?? '',
-      deviceType: textOf(b.device_type) ?? '',
-      ambulanceBoxCode: `WTB-${deviceCode.replace(/-/g, '').slice(-6).toUpperCase()}`,
-      hospitalName: hospital?.name.en ?? '',
-    };
-    world.ambulanceBoxes.set(deviceCode, box);
-    return ok({
-      message: existing ? 'Device already registered' : 'Device registered',
-      content: box,
-    });
   });
 }

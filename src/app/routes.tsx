@@ -6,6 +6,11 @@ import { RegisterScreen } from '../features/auth/screens/register_screen';
 import { UserConsentScreen } from '../features/auth/screens/user_consent_screen';
 import { WaitingApprovalScreen } from '../features/auth/screens/waiting_approval_screen';
 import { MainNavigation } from '../features/home/main_navigation';
+import { AppSettingsScreen } from '../features/settings/screens/app_settings_screen';
+import { LanguageSettingsScreen } from '../features/settings/screens/language_settings_screen';
+import { NotificationHistoryScreen } from '../features/settings/screens/notification_history_screen';
+import { NotificationSettingsScreen } from '../features/settings/screens/notification_settings_screen';
+import { SettingsScreen } from '../features/settings/screens/settings_screen';
 import { AuthCheck, SplashScreen } from '../features/splash/splash_screen';
 import { InterimScreen } from './interim_screen';
 
@@ -24,11 +29,11 @@ export const appRoutes: RouteTable = {
   '/user-consent': () => <UserConsentScreen />,
   '/register': () => <RegisterScreen />,
   '/waiting-approval': () => <WaitingApprovalScreen />,
-  '/settings': interim('Settings'),
-  '/settings/language': interim('Language'),
-  '/settings/notifications': interim('Notifications'),
-  '/settings/notification-history': interim('Notification history'),
-  '/settings/app': interim('App settings'),
+  '/settings': () => <SettingsScreen />,
+  '/settings/language': () => <LanguageSettingsScreen />,
+  '/settings/notifications': () => <NotificationSettingsScreen />,
+  '/settings/notification-history': () => <NotificationHistoryScreen />,
+  '/settings/app': () => <AppSettingsScreen />,
 };
 
 export const INITIAL_ROUTE = '/';

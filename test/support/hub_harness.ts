@@ -3,6 +3,8 @@
  * connections, with the hub's timers and the monitor streams each on a manual clock.
  */
 import {
+  type ConnectMonitorOptions,
+  type ConnectZR88Options,
   type MonitorCallbacks,
   type SocketServiceOptions,
   SocketService,
@@ -37,12 +39,36 @@ export function fetchPoll(sim: Sim): (deviceId: string) => Promise<JsonObject> {
   };
 }
 
+/** A hub that remembers which monitor keys it was asked to connect, so a test can close them. */
+class RecordingHub extends SocketService {
+  readonly monitorKeys = new Set<string>();
+
+  override connectMonitor(equipmentId: string, options: ConnectMonitorOptions): void {
+    this.monitorKeys.add(equipmentId);
+    super.connectMonitor(equipmentId, options);
+  }
+
+  override connectZR88(deviceKey: string, options: ConnectZR88Options): void {
+    this.monitorKeys.add(deviceKey);
+    super.connectZR88(deviceKey, options);
+  }
+}
+
 export function newHub(
   sim: Sim,
   clock: ManualClock,
   options: SocketServiceOptions = {},
 ): SocketService {
-  return new SocketService({
+  return new RecordingHub(simHubOptions(sim, clock, options));
+}
+
+/** Hub options pointing at the stand-ins, with quick reconnection and the given clock. */
+export function simHubOptions(
+  sim: Sim,
+  clock: ManualClock,
+  options: SocketServiceOptions = {},
+): SocketServiceOptions {
+  return {
     apiBaseUrl: sim.urls.backend,
     monitorSocketUrl: sim.urls.monitorSocket,
     monitorWsUrl: sim.urls.monitorWs,
@@ -51,15 +77,19 @@ export function newHub(
     timers: clock,
     pollRemoteLoginStatus: fetchPoll(sim),
     ...options,
-  });
+  };
 }
 
-/** Closes every link the hub holds, including those sign-out leaves to their owners. */
+/**
+ * Closes every link the hub holds, including those sign-out leaves to their owners (the
+ * monitor links of a hub made by `newHub`).
+ */
 export function shutdown(hub: SocketService): void {
   hub.disconnectAll();
   hub.unregisterDeviceForRemoteLogin();
-  for (const id of [...hub.equipmentSockets.keys()]) hub.disconnectMonitor(id);
-  for (const key of [...hub.zr88Channels.keys(), ...hub.zr88ReconnectTimers.keys()]) {
+  if (!(hub instanceof RecordingHub)) return;
+  for (const key of hub.monitorKeys) {
+    hub.disconnectMonitor(key);
     hub.disconnectZR88(key);
   }
 }

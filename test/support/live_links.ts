@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { WebSocketFactory } from '../../src/core/network/zr88_channel';
-import type { SocketIoOptions } from '../../src/core/network/socket_io_link';
+import type { SocketIoOptions } from '../../src/core/network/link_recipe';
 import { LogCapture } from '../../src/core/utils/log';
 
 /** Node 20 has no global WebSocket; the app uses the platform's. */

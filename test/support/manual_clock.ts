@@ -1,8 +1,9 @@
 /**
- * A clock that moves only when a test says so. It serves the hub (`HubTimers`) and the
- * stand-in servers' streams (`SimClock`), while sockets keep running on real I/O.
+ * A clock that moves only when a test says so. It serves the app's clock interface (`Timers`:
+ * the live-link hub, the screens' countdowns) and the stand-in servers' streams, while sockets
+ * keep running on real I/O.
  */
-import type { HubTimers } from '../../src/core/network/hub_timers';
+import type { Timers } from '../../src/core/utils/timers';
 
 interface Entry {
   at: number;
@@ -10,7 +11,7 @@ interface Entry {
   readonly every?: number;
 }
 
-export class ManualClock implements HubTimers {
+export class ManualClock implements Timers {
   private time: number;
   private nextId = 1;
   private readonly entries = new Map<number, Entry>();

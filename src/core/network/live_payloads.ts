@@ -3,6 +3,7 @@
  * completed or cancelled operation, and how payloads are written to the log.
  */
 import { type JsonObject, type JsonValue, isJsonObject, wrongKind } from '../../models/json_value';
+import { debugLog } from '../utils/log';
 
 /** A JSON object, else nothing. */
 export function objectPayload(value: unknown): JsonObject | undefined {
@@ -49,6 +50,23 @@ export function terminalStateObject(event: TerminalEvent, id: string): JsonObjec
   return event === 'requestComplete'
     ? { _id: id, state: 21, stateName: 'Completed' }
     : { _id: id, state: 22, stateName: 'Cancelled' };
+}
+
+/**
+ * The operation-update object of a "requestComplete" or "requestCancel" event: the event is
+ * logged with its operation id (`logLine`); a payload of another shape, or a reference without
+ * an id, gives nothing. An `_id` that is not text is a TypeError.
+ */
+export function terminalUpdate(
+  event: TerminalEvent,
+  payload: unknown,
+  logLine: (id: string) => string,
+): JsonObject | undefined {
+  const reference = operationReference(payload);
+  if (!reference) return undefined;
+  debugLog(logLine(reference.id ?? 'null'));
+  if (reference.id === undefined) return undefined;
+  return terminalStateObject(event, reference.id);
 }
 
 /** A member's value for a log line: text as it is, "null" when absent, else its JSON. */

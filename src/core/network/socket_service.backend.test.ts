@@ -110,7 +110,19 @@ describe('heartbeat', () => {
     expect(links().received('heartbeat')).toHaveLength(0);
     live.hub.disconnectBackendSocket();
     expect(live.clock.pending).toBe(0);
-    expect(live.hub.backendUserId).toBeUndefined();
+    // The user is forgotten with the link: a forced sign-out naming them reaches nobody.
+    const onForceLogout = vi.fn();
+    live.hub.onForceLogout = onForceLogout;
+    links().refuseConnections(false);
+    live.hub.connectRegistrationSocket('device-1', '');
+    await eventually(() => expect(links().received('joinRegistrationRoom')).toHaveLength(1));
+    links().emit('forceLogout', { userId: 'user-1' });
+    await eventually(() =>
+      expect(live.capture.lines).toContain(
+        '[RegistrationSocket] 📥 forceLogout received: {"userId":"user-1"}',
+      ),
+    );
+    expect(onForceLogout).not.toHaveBeenCalled();
   });
 });
 
@@ -140,7 +152,7 @@ describe('forced sign-out and server disconnect', () => {
     );
     await settle(150);
     expect(links().clients()).toHaveLength(0);
-    expect(live.hub.backendSocket).toBeDefined();
+    expect(live.clock.pending).toBe(0);
   });
 
   it('calls no slot for a transport drop or for its own close', async () => {
@@ -244,7 +256,7 @@ describe('events', () => {
 describe('the link recipe', () => {
   it('opens every link with its own connection and the standard schedule, no auto-connect', async () => {
     const recorded: { url: string; options: unknown }[] = [];
-    const { defaultSocketIoFactory } = await import('./socket_io_link');
+    const { defaultSocketIoFactory } = await import('./link_recipe');
     const spy = newHub(live.sim, live.clock, {
       socketFactory: (url, options) => {
         recorded.push({ url, options: structuredClone(options) });

@@ -32,7 +32,7 @@ describe('shared monitor-status link', () => {
     };
     live.hub.addMonitorStatusListener(quitter);
     live.hub.addMonitorStatusListener((id, online) => seen.push(`map:${id}:${online}`));
-    expect(live.hub.monitorStatusSocket).toBeDefined();
+    await eventually(() => expect(gateway().clients()).toHaveLength(1));
     await eventually(() => expect(seen).toContain('map:128960000193:true'));
     expect(seen.slice(0, 2)).toEqual(['quitter:EQ-KOV-0031', 'map:EQ-KOV-0031:true']);
     gateway().setOnline(E, false);
@@ -109,27 +109,33 @@ describe('per-equipment links', () => {
     const first = caller();
     const second = caller();
     await connect(first);
-    const link = live.hub.equipmentSockets.get(E);
+    const [link] = gateway().clients();
     live.hub.connectMonitor(E, second.options);
     expect(second.events).toEqual(['connect']);
-    expect(live.hub.equipmentSockets.get(E)).toBe(link);
     tick();
     await eventually(() => expect(second.waves).toHaveLength(1));
     expect(first.waves).toHaveLength(0);
+    // The same connection carries on.
+    expect(gateway().clients()).toEqual([link]);
   });
 
   it('replaces a link that is not connected', async () => {
     const c = caller();
     await connect(c);
-    const old = live.hub.equipmentSockets.get(E);
+    const [old] = gateway().clients();
     gateway().refuseConnections(true);
     gateway().dropTransport();
     await eventually(() => expect(live.hub.isMonitorSocketConnected(E)).toBe(false));
     gateway().refuseConnections(false);
     const next = caller();
     await connect(next);
-    expect(live.hub.equipmentSockets.get(E)).not.toBe(old);
-    expect(old?.active).toBe(false);
+    // One new connection, and the old one does not come back.
+    await settle(100);
+    expect(gateway().clients()).toHaveLength(1);
+    expect(gateway().clients()[0].clientId).not.toBe(old.clientId);
+    tick();
+    await eventually(() => expect(next.waves).toHaveLength(1));
+    expect(c.waves).toHaveLength(0);
   });
 
   it('keeps a nullified link open but silent until it is taken over', async () => {
@@ -161,6 +167,17 @@ describe('per-equipment links', () => {
   });
 });
 
+/** Whether a light caller is turned away now (and is told nothing). */
+async function refusesLight(): Promise<boolean> {
+  const line = `[MONITOR] Refusing LITE connect for ${E} — full screen active`;
+  const before = live.capture.lines.filter((l) => l === line).length;
+  const light = caller(false);
+  live.hub.connectMonitor(E, light.options);
+  const refused = live.capture.lines.filter((l) => l === line).length > before;
+  if (!refused) await eventually(() => expect(light.events).toContain('connect'));
+  return refused;
+}
+
 describe('full-screen ownership', () => {
   it('refuses light connections while held, until 10 s after the full-screen side closed', async () => {
     const full = caller(true);
@@ -187,8 +204,13 @@ describe('full-screen ownership', () => {
     live.clock.advance(5_000);
     await connect(caller(true));
     live.clock.advance(10_000);
-    expect(live.hub.fullScreenOwners.has(E)).toBe(true);
-    expect(live.hub.fullScreenReleaseTimers.size).toBe(0);
+    expect(await refusesLight()).toBe(true);
+    // No release is left pending either.
+    live.clock.advance(60_000);
+    expect(await refusesLight()).toBe(true);
+    expect(live.capture.lines.some((l) => l.includes('Released full-screen ownership'))).toBe(
+      false,
+    );
   });
 
   it('replacing a link keeps the hold without starting a release', async () => {
@@ -199,8 +221,9 @@ describe('full-screen ownership', () => {
     await eventually(() => expect(live.hub.isMonitorSocketConnected(E)).toBe(false));
     gateway().refuseConnections(false);
     await connect(caller(true));
-    expect(live.hub.fullScreenReleaseTimers.size).toBe(0);
-    expect(live.hub.fullScreenOwners.has(E)).toBe(true);
+    expect(live.clock.pending).toBe(0);
+    live.clock.advance(60_000);
+    expect(await refusesLight()).toBe(true);
   });
 });
 
@@ -229,7 +252,7 @@ describe('mission link', () => {
     live.hub.onMissionWaveforms = waves;
     live.hub.onMissionAlarms = alarms;
     live.hub.connectMonitorSocket(E);
-    await eventually(() => expect(live.hub.missionSocket?.connected).toBe(true));
+    await eventually(() => expect(gateway().clients()).toHaveLength(1));
     gateway().emit(`monitorData${E}`, {
       observations: [{ code: '30002^ECG_II^WQS', value: '1700^3400' }],
       alarms: [{ message: 'SpO2 Low' }, 'x'],
@@ -242,10 +265,15 @@ describe('mission link', () => {
   it('is closed by disconnectAll with the status link; monitor links of views stay', async () => {
     live.hub.addMonitorStatusListener(() => {});
     live.hub.connectMonitorSocket(E);
-    await connect(caller());
+    const view = caller();
+    await connect(view);
+    await eventually(() => expect(gateway().clients()).toHaveLength(3));
     live.hub.disconnectAll();
-    expect(live.hub.missionSocket).toBeUndefined();
-    expect(live.hub.monitorStatusSocket).toBeUndefined();
     expect(live.hub.isMonitorSocketConnected(E)).toBe(true);
+    await eventually(() => expect(gateway().clients()).toHaveLength(1));
+    await settle(100);
+    expect(gateway().clients()).toHaveLength(1);
+    tick();
+    await eventually(() => expect(view.waves).toHaveLength(1));
   });
 });

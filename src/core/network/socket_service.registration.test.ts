@@ -9,6 +9,12 @@ const live = liveHub();
 const links = () => live.sim.backendLinks;
 const DEVICE = 'dev-7f3a';
 
+/** Clients of the stand-in backend in the device's registration room. */
+const inRoom = () =>
+  links()
+    .clients()
+    .filter((c) => c.deviceIds.includes(DEVICE));
+
 let markers = 0;
 
 /**
@@ -89,9 +95,11 @@ describe('registration link', () => {
 
   it('is closed by disconnectAll', async () => {
     await open();
+    live.hub.onRegistrationStatusChanged = vi.fn();
+    expect(inRoom()).toHaveLength(1);
     live.hub.disconnectAll();
-    expect(live.hub.registrationSocket).toBeUndefined();
-    expect(live.hub.registrationDeviceId).toBeUndefined();
+    expect(live.hub.onRegistrationStatusChanged).toBeUndefined();
+    await eventually(() => expect(links().clients()).toHaveLength(0));
   });
 });
 
@@ -144,8 +152,8 @@ describe('remote sign-in device room', () => {
     await settle(50);
     expect(w.signIns).toHaveLength(1);
     expect(Object.keys(w.signIns[0])).toEqual(['token', 'sessionToken', 'userId', 'user']);
-    expect(live.hub.deviceRoomSocket).toBeUndefined();
     expect(live.clock.pending).toBe(0);
+    await eventually(() => expect(inRoom()).toHaveLength(0));
     expect(live.capture.lines).toContain(
       '[DeviceSocket] 📥 data: [token, sessionToken, userId, user]',
     );
@@ -158,12 +166,12 @@ describe('remote sign-in device room', () => {
     await register(w);
     await emitInOrder([['device:remote-login', 'token=abc']]);
     expect(live.capture.lines).toContain('[DeviceSocket] ⚠ Unexpected data type: string');
-    expect(live.hub.remoteLoginHandled).toBe(false);
+    expect(w.signIns).toEqual([]);
     live.sim.world.grantRemoteLogin(DEVICE, live.sim.world.users[0]);
     live.clock.advance(10_000);
     await eventually(() => expect(w.signIns).toHaveLength(1));
     expect(live.capture.lines).toContain('[DeviceSocket] 📥 Remote login via polling fallback');
-    expect(live.hub.deviceRoomSocket).toBeUndefined();
+    await eventually(() => expect(inRoom()).toHaveLength(0));
   });
 
   it('drops a poll answer that arrives after the push was handed on', async () => {
@@ -235,9 +243,13 @@ describe('remote sign-in device room', () => {
   });
 
   it('is left open by disconnectAll, poll and all', async () => {
-    await register(waiter());
+    const w = waiter();
+    await register(w);
     live.hub.disconnectAll();
-    expect(live.hub.deviceRoomSocket?.connected).toBe(true);
     expect(live.clock.pending).toBe(1);
+    await settle(50);
+    expect(inRoom()).toHaveLength(1);
+    links().remoteLogin(DEVICE, 'demo@zent.example');
+    await eventually(() => expect(w.signIns).toHaveLength(1));
   });
 });

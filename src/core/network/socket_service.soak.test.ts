@@ -4,7 +4,6 @@ import { type SimOnClock, newHub, shutdown, startSim } from '../../../test/suppo
 import { eventually, settle } from '../../../test/support/live_links';
 import { ManualClock } from '../../../test/support/manual_clock';
 import { LogCapture } from '../utils/log';
-import type { SocketService } from './socket_service';
 
 let env: SimOnClock;
 beforeAll(async () => {
@@ -12,21 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => env.sim.close());
 
-/** Every collection and timer count of the hub. */
-function footprint(hub: SocketService, clock: ManualClock): Record<string, number> {
+/** What the hub holds, as the stand-ins and its clock see it. */
+function footprint(clock: ManualClock): Record<string, number> {
   return {
-    equipmentSockets: hub.equipmentSockets.size,
-    fullScreenOwners: hub.fullScreenOwners.size,
-    fullScreenReleaseTimers: hub.fullScreenReleaseTimers.size,
-    zr88Channels: hub.zr88Channels.size,
-    zr88PingTimers: hub.zr88PingTimers.size,
-    zr88ReconnectTimers: hub.zr88ReconnectTimers.size,
-    zr88Params: hub.zr88Params.size,
-    intentionalDisconnects: hub.intentionalDisconnects.size,
-    zr88FullScreenOwners: hub.zr88FullScreenOwners.size,
-    zr88ReleaseTimers: hub.zr88ReleaseTimers.size,
-    zr88TypeCounts: hub.zr88Stats.perType.size,
-    monitorStatusListeners: hub.monitorStatusListeners.length,
+    monitorSocketClients: env.sim.monitorSocketGateway.clients().length,
+    monitorWsClients: env.sim.monitorWsGateway.clients().length,
+    monitorWsStreams: env.sim.monitorWsGateway.streamingClients,
     timers: clock.pending,
   };
 }
@@ -60,11 +50,11 @@ describe('soak', () => {
     });
     await eventually(() => expect(connected.sort()).toEqual(['kov', 'zr88']));
     await eventually(() => expect(env.sim.monitorWsGateway.streamingClients).toBe(1));
-    await eventually(() => expect(hub.missionSocket?.connected).toBe(true));
+    await eventually(() => expect(env.sim.monitorSocketGateway.clients()).toHaveLength(3));
     // The first tick brings every message type the stream uses but alarms.
     env.simClock.advance(200);
     await eventually(() => expect(samples.zr88).toBe(50));
-    const before = footprint(hub, clock);
+    const before = footprint(clock);
 
     for (let step = 1; step < 300; step++) {
       env.simClock.advance(200);
@@ -74,10 +64,8 @@ describe('soak', () => {
     await eventually(() => expect(samples).toEqual({ kov: 15_000, zr88: 15_000, mission: 15_000 }));
     await settle(50);
 
-    const after = footprint(hub, clock);
-    expect({ ...after, zr88TypeCounts: before.zr88TypeCounts }).toEqual(before);
-    // Alarms (at 20 s) add one message type; nothing else appears.
-    expect(after.zr88TypeCounts).toBe(before.zr88TypeCounts + 1);
+    // The same links and timers as after the first tick: nothing piled up or leaked.
+    expect(footprint(clock)).toEqual(before);
     expect(env.sim.monitorWsGateway.received('ping')).toHaveLength(1);
     expect(capture.lines.filter((l) => l.includes('Parse error'))).toEqual([]);
 

@@ -147,44 +147,63 @@ describe('opening and closing', () => {
     live.hub.addTrackingListener(() => calls.push('first'));
     live.hub.addTrackingListener(() => calls.push('second'));
     await open(['H1']);
-    const old = live.hub.trackingSocket;
+    const [old] = links().clients();
     await open(['H2']);
-    expect(live.hub.trackingSocket).not.toBe(old);
     await eventually(() => expect(links().clients()).toHaveLength(1));
+    expect(links().clients()[0].clientId).not.toBe(old.clientId);
     links().emit('ambulanceUpdateLocationH1', { _id: 'a' });
     links().emit('ambulanceUpdateLocationH2', { _id: 'b' });
     await eventually(() => expect(calls).toEqual(['first', 'second']));
-    expect(live.hub.subscribedHospitalIds).toEqual(['H2']);
+    expect(live.hub.hasTrackingConnection).toBe(true);
   });
 
   it('opened for an empty list leaves no link and empties the four lists', async () => {
-    live.hub.addTrackingListener(() => {});
-    live.hub.addAssignmentListener(() => {});
-    live.hub.addOperationUpdateListener(() => {});
-    live.hub.addAssessmentUpdateListener(() => {});
+    const earlier = recordAll();
     await open(['H1']);
     live.hub.connectTrackingSocket([]);
-    expect(live.hub.trackingSocket).toBeUndefined();
     expect(live.hub.hasTrackingConnection).toBe(false);
-    expect(
-      [
-        live.hub.trackingListeners,
-        live.hub.assignmentListeners,
-        live.hub.operationUpdateListeners,
-        live.hub.assessmentUpdateListeners,
-      ].map((l) => l.length),
-    ).toEqual([0, 0, 0, 0]);
+    await eventually(() => expect(links().clients()).toHaveLength(0));
+    await open(['H1']);
+    const marker = vi.fn();
+    live.hub.addAssessmentUpdateListener(marker);
+    for (const [event, payload] of [
+      ['ambulanceUpdateLocationH1', { _id: 'a' }],
+      ['ambulanceUpdateH1', { _id: 'a' }],
+      ['requestUpdateH1', { _id: 'op-1' }],
+      ['assessmentUpdateH1', { requestId: 'op-1' }],
+    ] as const) {
+      links().emit(event, payload);
+    }
+    await eventually(() => expect(marker).toHaveBeenCalledTimes(1));
+    // Only the slots, which opening and closing leave alone, heard anything.
+    expect(earlier.map(([receiver]) => receiver)).toEqual([
+      'onTrackingUpdate',
+      'onAssignmentUpdate',
+    ]);
   });
 
   it('is gone after disconnectAll, which leaves the monitor-status listeners alone', async () => {
-    const status = () => {};
-    live.hub.addMonitorStatusListener(status);
-    live.hub.addTrackingListener(() => {});
+    const statuses: string[] = [];
+    live.hub.addMonitorStatusListener((id) => statuses.push(id));
+    const tracking = vi.fn();
+    live.hub.addTrackingListener(tracking);
     await open(['H1']);
+    await eventually(() => expect(live.sim.monitorSocketGateway.clients()).toHaveLength(1));
     live.hub.disconnectAll();
     expect(live.hub.hasTrackingConnection).toBe(false);
-    expect(live.hub.trackingListeners.length).toBe(0);
-    expect(live.hub.monitorStatusListeners.length).toBe(1);
-    expect(live.hub.monitorStatusSocket).toBeUndefined();
+    await eventually(() => expect(links().clients()).toHaveLength(0));
+    await eventually(() => expect(live.sim.monitorSocketGateway.clients()).toHaveLength(0));
+
+    // The next monitor-status listener opens the shared link again; the old one still hears it.
+    statuses.length = 0;
+    live.hub.addMonitorStatusListener(() => {});
+    await eventually(() => expect(statuses).toContain('EQ-KOV-0031'));
+    // The tracking listener went with the link.
+    const marker = vi.fn();
+    await open(['H1']);
+    live.hub.addTrackingListener(marker);
+    links().emit('ambulanceUpdateLocationH1', { _id: 'a' });
+    await eventually(() => expect(marker).toHaveBeenCalledTimes(1));
+    expect(tracking).not.toHaveBeenCalled();
   });
 });

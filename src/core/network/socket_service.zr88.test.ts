@@ -110,7 +110,9 @@ describe('against the WebSocket gateway', () => {
       '[ZR88] Will reconnect in 3s (attempt #1)',
     ]);
     expect(c.events).toEqual([]);
-    expect(live.hub.zr88ReconnectTimers.size).toBe(1);
+    expect(live.hub.isZR88Connected(K)).toBe(false);
+    // The pending reconnect is the hub's only timer.
+    expect(live.clock.pending).toBe(1);
     gateway().refuseConnections(false);
     live.clock.advance(3_000);
     await eventually(() => expect(c.events).toEqual(['connect', 'online']));
@@ -288,7 +290,9 @@ describe('connection logic', () => {
     expect(hub.isZR88Connected('EQ-1')).toBe(false);
     clock.advance(60_000);
     expect(sockets).toHaveLength(1);
-    expect(hub.zr88FullScreenOwners.has('EQ-1')).toBe(true);
+    hub.connectZR88('EQ-1', caller('dash-1').options);
+    expect(capture.lines).toContain('[ZR88] Refusing LITE connect for EQ-1 — full screen active');
+    expect(sockets).toHaveLength(1);
   });
 
   it('is left open by disconnectAll', () => {

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
 
 /**
- * Timers and the time of day behind an interface, so the screens' countdowns and polls can run
- * on a clock of a test's own. The system timers look the globals up at each call, so Vitest's
- * fake timers apply to them as well.
+ * The app's one clock: timers and the time behind an interface, so the live-link hub's
+ * heartbeats, pings and reconnects, the screens' countdowns and polls, and the stand-in
+ * servers' streams can all run on a clock of a test's own. The system timers look the globals
+ * up at each call, so Vitest's fake timers apply to them as well.
  */
 export type TimerHandle = unknown;
 
@@ -12,8 +13,8 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
-  /** The current local time. */
-  now(): Date;
+  /** The current time in epoch milliseconds (`new Date(now())` for the local time of day). */
+  now(): number;
 }
 
 type NativeHandle = ReturnType<typeof globalThis.setTimeout>;
@@ -23,7 +24,7 @@ export const systemTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as NativeHandle),
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as NativeHandle),
-  now: () => new Date(),
+  now: () => Date.now(),
 };
 
 /** Two digits with a leading zero: 5 → "05". */
@@ -37,7 +38,7 @@ export function minutesSeconds(totalSeconds: number): string {
   return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
 }
 
-/** The local time of day as hour and minute: "07:05". */
-export function hourMinute(time: Date): string {
+/** The local time of day as hour and minute: "07:05". A number is epoch milliseconds. */
+export function hourMinute(time: Date | number): string {
   return format(time, 'HH:mm');
 }

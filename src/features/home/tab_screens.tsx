@@ -4,6 +4,7 @@ import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_stri
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
 import { OperationsListScreen } from '../operations/screens/operations_list_screen';
+import { SettingsScreen } from '../settings/screens/settings_screen';
 
 /** Placeholder of a tab whose own screen has not landed yet; names the tab in the language. */
 function InterimTab({ testId, title }: { testId: string; title: (s: AppStrings) => string }) {
@@ -51,6 +52,6 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('ambulance-list-tab', (s) => s.menuAmbulance),
   interim('dashboard-tab', (s) => s.menuDashboard),
   OperationsListScreen,
-  interim('settings-tab', (s) => s.menuSetting),
+  SettingsScreen,
   interim('profile-tab', (s) => s.profile),
 ];

@@ -108,6 +108,22 @@ describe('language', () => {
   });
 });
 
+describe('how a language change ended', () => {
+  it.each([
+    ['nobody signed in', null, 'deviceOnly'],
+    ['accepted', undefined, 'confirmed'],
+    ['refused', { status: 200, body: { success: false } }, 'refused'],
+    ['rejected with a status', { status: 500, body: { message: 'down' } }, 'failed'],
+  ] as const)('%s gives %s', async (_, answer, result) => {
+    if (answer !== null) await env.signIn();
+    if (answer) env.sim.routers.backend.script('POST', '/api/users/postUserDetailUpdate', answer);
+    const { settings } = make();
+    expect(await settings.changeLanguage('th')).toBe(result);
+    expect(settings.language).toBe('th');
+    expect(settings.isUpdating).toBe(false);
+  });
+});
+
 describe('notification settings', () => {
   const speedOff = () => new SettingsProvider().pushSettings.copyWith({ ambulanceSpeed: false });
 
@@ -183,29 +199,6 @@ describe('notification settings', () => {
     );
   });
 
-  it('a late failure of an older change never restores settings over a newer one', async () => {
-    await env.signIn();
-    const answers: ((answer: JsonObject | Error) => void)[] = [];
-    const api = {
-      updateNotificationSettings: () =>
-        new Promise<JsonObject>((resolve, reject) =>
-          answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))),
-        ),
-    } as unknown as SettingsApi;
-    const settings = new SettingsProvider({ api: () => api, socket: slot });
-    const first = settings.updateNotificationSettings(speedOff());
-    const newer = settings.pushSettings.copyWith({ acns: false });
-    const second = settings.updateNotificationSettings(newer);
-    while (answers.length < 2) await new Promise((r) => setTimeout(r, 1));
-    answers[1]({ success: true });
-    answers[0](new Error('timed out'));
-    expect(await second).toBe(true);
-    expect(await first).toBe(false);
-    expect(settings.pushSettings).toEqual(newer);
-    await vi.waitFor(() => expect(cached().push_acns).toBe('false'));
-    expect(cached().push_ambulance_speed).toBe('false');
-  });
-
   it('fetch applies the cache first, then the backend copy', async () => {
     await env.signIn();
     env.preferences.values.set('push_acns', 'false');
@@ -224,6 +217,134 @@ describe('notification settings', () => {
     const { settings } = make();
     await settings.fetchPushSettings();
     expect(settings.pushSettings.ambulanceStatusChange).toBe(true);
+  });
+});
+
+describe('overlapping saves', () => {
+  type Answer = JsonObject | Error;
+  /** A backend whose answers the test gives, one request at a time. */
+  function heldBackend() {
+    const sent: JsonObject[] = [];
+    const answers: ((answer: Answer) => void)[] = [];
+    const api = {
+      updateNotificationSettings: (flags: JsonObject) => {
+        sent.push(flags);
+        return new Promise<JsonObject>((resolve, reject) =>
+          answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))),
+        );
+      },
+    } as unknown as SettingsApi;
+    const settings = new SettingsProvider({ api: () => api, socket: slot });
+    const requestCount = async (n: number) => vi.waitFor(() => expect(sent).toHaveLength(n));
+    return { settings, sent, answers, requestCount };
+  }
+  const ok: Answer = { success: true };
+  const refused: Answer = { success: false, message: 'refused' };
+  const failed: Answer = new Error('timed out');
+
+  it('sends the second change only once the first is answered, on top of what the backend holds', async () => {
+    await env.signIn();
+    const { settings, sent, answers, requestCount } = heldBackend();
+    const first = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ ambulanceSpeed: false }),
+    );
+    const second = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ acns: false }),
+    );
+    await requestCount(1);
+    expect(sent[0]).toMatchObject({ ambulance_speed: false, acns: true });
+    answers[0](failed);
+    expect(await first).toBe(false);
+    await requestCount(2);
+    // The refused speed change is not carried along by the later save.
+    expect(sent[1]).toMatchObject({ ambulance_speed: true, acns: false });
+    answers[1](ok);
+    expect(await second).toBe(true);
+  });
+
+  it.each([
+    ['first fails, second succeeds', failed, ok, { ambulanceSpeed: true, acns: false }],
+    ['first refused, second succeeds', refused, ok, { ambulanceSpeed: true, acns: false }],
+    ['first succeeds, second fails', ok, failed, { ambulanceSpeed: false, acns: true }],
+    ['both fail', failed, refused, { ambulanceSpeed: true, acns: true }],
+  ])('%s: a failure puts back only its own row', async (_, a1, a2, expected) => {
+    await env.signIn();
+    const { settings, answers, requestCount } = heldBackend();
+    const shown: boolean[][] = [];
+    settings.addListener(() =>
+      shown.push([settings.pushSettings.ambulanceSpeed, settings.pushSettings.acns]),
+    );
+    const first = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ ambulanceSpeed: false }),
+    );
+    const second = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ acns: false }),
+    );
+    // Both switches move at once.
+    expect(shown.slice(0, 2)).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    await requestCount(1);
+    answers[0](a1);
+    await requestCount(2);
+    answers[1](a2);
+    expect([await first, await second]).toEqual([a1 === ok, a2 === ok]);
+    expect(settings.pushSettings).toMatchObject(expected);
+    await vi.waitFor(() =>
+      expect([cached().push_ambulance_speed, cached().push_acns]).toEqual([
+        String(expected.ambulanceSpeed),
+        String(expected.acns),
+      ]),
+    );
+  });
+
+  it('a failed change of a row changed again since leaves the later value', async () => {
+    await env.signIn();
+    const { settings, answers, requestCount } = heldBackend();
+    const off = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ acns: false }),
+    );
+    const on = settings.updateNotificationSettings(settings.pushSettings.copyWith({ acns: true }));
+    const speed = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ ambulanceSpeed: false }),
+    );
+    await requestCount(1);
+    answers[0](failed);
+    expect(await off).toBe(false);
+    expect(settings.pushSettings.acns).toBe(true);
+    expect(settings.pushSettings.ambulanceSpeed).toBe(false);
+    await requestCount(2);
+    answers[1](ok);
+    await requestCount(3);
+    answers[2](ok);
+    expect([await on, await speed]).toEqual([true, true]);
+    expect(settings.pushSettings).toMatchObject({ acns: true, ambulanceSpeed: false });
+  });
+
+  it("the backend's confirmed copy does not hide a change still on its way", async () => {
+    await env.signIn();
+    const { settings, answers, requestCount } = heldBackend();
+    void settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ ambulanceSpeed: false }),
+    );
+    const second = settings.updateNotificationSettings(
+      settings.pushSettings.copyWith({ acns: false }),
+    );
+    await requestCount(1);
+    answers[0]({
+      success: true,
+      pushSettings: { ...NotificationSettings.allOn().toJson(), ambulance_speed: 'false' },
+    });
+    await requestCount(2);
+    expect(settings.pushSettings).toMatchObject({
+      ambulanceSpeed: false,
+      acns: false,
+      assessmentDataUpdate: true,
+    });
+    answers[1](ok);
+    await second;
+    expect(settings.pushSettings.acns).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import { debugLog } from '../../../core/utils/log';
 import { type JsonObject, isJsonObject } from '../../../models/json_value';
 import {
   NotificationSettings,
+  type NotificationSettingsFields,
   notificationSettingKeys,
 } from '../../../models/notification_settings';
 import { Preferences } from '../../../platform/preferences';
@@ -47,6 +48,32 @@ function flagsOf(settings: NotificationSettings): NotificationCategoryFlags {
   return flags as NotificationCategoryFlags;
 }
 
+type CategoryChanges = Partial<NotificationSettingsFields>;
+
+/** The categories whose value differs between two records, with their values in `to`. */
+function changesBetween(from: NotificationSettings, to: NotificationSettings): CategoryChanges {
+  const changes: Record<string, boolean> = {};
+  for (const field of Object.keys(from) as (keyof NotificationSettingsFields)[]) {
+    if (from[field] !== to[field]) changes[field] = to[field];
+  }
+  return changes;
+}
+
+function sameSettings(a: NotificationSettings, b: NotificationSettings): boolean {
+  return Object.keys(changesBetween(a, b)).length === 0;
+}
+
+/**
+ * How a language change ended: confirmed by the backend, refused by it, not synchronised
+ * (the request failed), or kept on the device only (nobody is signed in).
+ */
+export type LanguageChangeResult = 'confirmed' | 'refused' | 'failed' | 'deviceOnly';
+
+/** One switch change on its way to the backend: the categories it changed and their values. */
+interface PendingSave {
+  readonly changes: CategoryChanges;
+}
+
 /**
  * App-wide settings: the interface language (kept in the secure store and sent to the backend)
  * and the notification categories (cached in the preferences, synchronised with the backend,
@@ -57,8 +84,11 @@ export class SettingsProvider extends ChangeNotifier {
   private _pushSettings = defaultSettings();
   private _isUpdating = false;
   private _languageLoaded = false;
-  /** Grows with every change of the notification settings, so late answers know their place. */
-  private settingsVersion = 0;
+  /** The settings the backend holds as far as this device knows (or the device alone). */
+  private confirmedSettings = this._pushSettings;
+  /** Switch changes not yet answered, oldest first; they are sent in this order. */
+  private pendingSaves: PendingSave[] = [];
+  private saveChain: Promise<void> = Promise.resolve();
   private cacheWrites: Promise<void> = Promise.resolve();
   private readonly api: () => SettingsApi;
   private readonly socket: () => PushSettingsSlot;
@@ -124,9 +154,14 @@ export class SettingsProvider extends ChangeNotifier {
    * when the backend confirmed the change; the language stays in force either way.
    */
   async updateLanguage(code: string): Promise<boolean> {
+    return (await this.changeLanguage(code)) === 'confirmed';
+  }
+
+  /** As `updateLanguage`, telling a refusal apart from a change that could not be sent. */
+  async changeLanguage(code: string): Promise<LanguageChangeResult> {
     this._isUpdating = true;
     this.notifyListeners();
-    let confirmed = false;
+    let result: LanguageChangeResult = 'deviceOnly';
     try {
       if (code !== this._language) {
         this._language = code;
@@ -145,14 +180,15 @@ export class SettingsProvider extends ChangeNotifier {
         } catch (e) {
           debugLog(`🌐 LANGUAGE: Profile sync error (non-fatal): ${describe(e)}`);
         }
-        confirmed = answer.success === true;
+        result = answer.success === true ? 'confirmed' : 'refused';
       }
     } catch (e) {
       debugLog(`🌐 LANGUAGE: Error: ${describe(e)}`);
+      result = 'failed';
     }
     this._isUpdating = false;
     this.notifyListeners();
-    return confirmed;
+    return result;
   }
 
   async fetchPushSettings(): Promise<void> {
@@ -162,7 +198,7 @@ export class SettingsProvider extends ChangeNotifier {
       const remote = answer.pushSettings;
       if (answer.success === true && remote !== undefined && remote !== null) {
         if (!isJsonObject(remote)) throw new TypeError('pushSettings: expected object');
-        this.takeSettings(NotificationSettings.fromJson(remote));
+        this.takeConfirmed(NotificationSettings.fromJson(remote));
         void this.saveCachedSettings(this._pushSettings);
       }
     } catch (e) {
@@ -172,48 +208,69 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   /**
-   * Shows the change at once and sends it. On a refusal or failure the settings that stood
-   * before are put back, unless a newer change has been made since: that one stands.
+   * Shows the change at once and sends it. Saves go to the backend one after another, each
+   * with the settings the backend holds plus its own change; a refused or failed save puts
+   * back only the categories it changed, so it never undoes another save.
    */
-  async updateNotificationSettings(settings: NotificationSettings): Promise<boolean> {
-    const previous = this._pushSettings;
-    const version = this.takeSettings(settings);
+  updateNotificationSettings(settings: NotificationSettings): Promise<boolean> {
+    const save: PendingSave = { changes: changesBetween(this._pushSettings, settings) };
+    this.pendingSaves.push(save);
+    this._pushSettings = settings;
     this.notifyListeners();
     void this.saveCachedSettings(settings);
-    const restore = () => {
-      if (version !== this.settingsVersion) return;
-      this.takeSettings(previous);
-      void this.saveCachedSettings(previous);
-      this.notifyListeners();
-    };
+    const sent = this.saveChain.then(() => this.send(save));
+    this.saveChain = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    return sent;
+  }
+
+  private async send(save: PendingSave): Promise<boolean> {
+    const next = this.confirmedSettings.copyWith(save.changes);
     try {
       const userId = await SecureStorage.getUserId();
-      if (!userId) return true;
-      const answer = await this.api().updateNotificationSettings(flagsOf(settings));
+      if (!userId) {
+        this.settle(save, next, false);
+        return true;
+      }
+      const answer = await this.api().updateNotificationSettings(flagsOf(next));
       if (answer.success !== true) {
         debugLog(`[Settings] API update failed: ${String(answer.message)}`);
-        restore();
+        this.settle(save, this.confirmedSettings, true);
         return false;
       }
       const confirmed = answer.pushSettings;
-      if (confirmed !== undefined && confirmed !== null) {
+      if (confirmed === undefined || confirmed === null) {
+        this.settle(save, next, false);
+      } else {
         if (!isJsonObject(confirmed)) throw new TypeError('pushSettings: expected object');
-        if (version === this.settingsVersion) {
-          this.takeSettings(NotificationSettings.fromJson(confirmed));
-          void this.saveCachedSettings(this._pushSettings);
-          this.notifyListeners();
-        }
+        this.settle(save, NotificationSettings.fromJson(confirmed), true);
       }
       return true;
     } catch (e) {
       debugLog(`[Settings] updateNotificationSettings error: ${describe(e)}`);
-      restore();
+      this.settle(save, this.confirmedSettings, true);
       return false;
     }
   }
 
+  /**
+   * A save is done: the backend holds `confirmed`, and the settings shown become that with the
+   * changes of the saves still on their way.
+   */
+  private settle(save: PendingSave, confirmed: NotificationSettings, announce: boolean): void {
+    this.pendingSaves = this.pendingSaves.filter((s) => s !== save);
+    const before = this._pushSettings;
+    this.takeConfirmed(confirmed);
+    if (announce || !sameSettings(before, this._pushSettings)) {
+      void this.saveCachedSettings(this._pushSettings);
+      this.notifyListeners();
+    }
+  }
+
   applyRemoteSettings(map: JsonObject): void {
-    this.takeSettings(NotificationSettings.fromJson(map));
+    this.takeConfirmed(NotificationSettings.fromJson(map));
     void this.saveCachedSettings(this._pushSettings);
     this.notifyListeners();
   }
@@ -221,7 +278,7 @@ export class SettingsProvider extends ChangeNotifier {
   /** The settings embedded in a loaded profile; the cache is not written. */
   loadFromUserData(map: JsonObject | null | undefined): void {
     if (!map) return;
-    this.takeSettings(NotificationSettings.fromJson(map));
+    this.takeConfirmed(NotificationSettings.fromJson(map));
     this.notifyListeners();
   }
 
@@ -246,9 +303,10 @@ export class SettingsProvider extends ChangeNotifier {
     this.applyRemoteSettings({ ...settings });
   };
 
-  private takeSettings(settings: NotificationSettings): number {
-    this._pushSettings = settings;
-    return ++this.settingsVersion;
+  /** Settings from the backend or the cache; saves still on their way stay shown over them. */
+  private takeConfirmed(settings: NotificationSettings): void {
+    this.confirmedSettings = settings;
+    this._pushSettings = this.pendingSaves.reduce((s, save) => s.copyWith(save.changes), settings);
   }
 
   /** Applies the cached categories; a damaged cache applies nothing. Never fails. */
@@ -264,7 +322,7 @@ export class SettingsProvider extends ChangeNotifier {
         any = true;
       }
       if (!any) return;
-      this.takeSettings(NotificationSettings.fromJson(cached));
+      this.takeConfirmed(NotificationSettings.fromJson(cached));
       this.notifyListeners();
     } catch (e) {
       debugLog(`[Settings] reading the cached settings failed: ${describe(e)}`);

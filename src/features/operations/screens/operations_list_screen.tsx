@@ -170,6 +170,8 @@ function Centered({ children, testId }: { children: ReactNode; testId?: string }
         justifyContent: 'center',
         gap: 1.5,
         p: 3,
+        // Centred above the bottom bar, which lies over the tab.
+        pb: '90px',
         textAlign: 'center',
       }}
     >
@@ -201,8 +203,10 @@ function OperationsScroller({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 230,
-    overscan: 4,
+    estimateSize: () => (wide ? 380 : 300),
+    overscan: 3,
+    // Scrolling re-renders the rows in React's own time instead of inside each scroll event.
+    useFlushSync: false,
     paddingStart: 10,
     paddingEnd: 90,
     gap: 12,
@@ -231,22 +235,23 @@ function OperationsScroller({
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             data-testid="operations-row"
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
+              boxSizing: 'border-box',
               transform: `translateY(${row.start}px)`,
               display: 'grid',
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               alignItems: 'start',
-              columnGap: '12px',
-              px: `${side}px`,
+              columnGap: 12,
+              padding: `0 ${side}px`,
             }}
           >
             {rows[row.index].map((i) =>
@@ -264,7 +269,7 @@ function OperationsScroller({
                 </Box>
               ),
             )}
-          </Box>
+          </div>
         ))}
       </Box>
     </PullToRefreshScroller>
@@ -478,7 +483,7 @@ export function OperationsListScreen() {
           {list.length} {strings.results}
         </Typography>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: '70px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
     </Box>

@@ -5,7 +5,7 @@ import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { styled } from '@mui/material';
 import { memo } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import { cssColor } from '../../../core/utils/color_parser';
@@ -26,30 +26,87 @@ import {
 import { DARK, GREY, LIGHT_GREY } from './section_card';
 import { TypeMark } from './type_mark';
 
+// Static styles: a long list mounts many tiles while it scrolls, so none is computed per render.
+const Card = styled('div')({
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  background: '#FFFFFF',
+  borderRadius: 12,
+  boxShadow: OpsTheme.cardShadow,
+  borderLeftWidth: 4,
+  borderLeftStyle: 'solid',
+  overflow: 'hidden',
+  padding: '12px 14px',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  transition: 'background-color 150ms',
+  '&:active': { background: '#F3F4F6' },
+  '&:focus-visible': { outline: '2px solid #03A99D', outlineOffset: 2 },
+});
+const Row = styled('div')({ display: 'flex', alignItems: 'center', gap: 10 });
+const Grow = styled('div')({ flex: 1, minWidth: 0 });
+const Line = styled('p')({
+  margin: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const OpNumber = styled(Line)({ fontWeight: 700, fontSize: 15, color: DARK });
+const Created = styled(Line)({ fontSize: 11, color: LIGHT_GREY });
+const AmbulanceName = styled(Line)({ marginTop: 8, fontWeight: 700, fontSize: 15, color: DARK });
+const PatientLarge = styled(Line)({ marginTop: 8, fontSize: 16, fontWeight: 600, color: DARK });
+const PatientSmall = styled(Line)({ fontSize: 13, color: GREY });
+const Small = styled(Line)({ fontSize: 12, color: GREY });
+const StateRow = styled(Row)({ gap: 6, marginTop: 6 });
+const StateLabel = styled(Line)({ fontSize: 13, fontWeight: 600 });
+const EndRow = styled(Row)({ gap: 4, marginTop: 4 });
+const EndText = styled(Line)({ fontSize: 12, fontWeight: 600 });
+const EtaRow = styled(Row)({ gap: 12, marginTop: 4 });
+const HospitalText = styled(Small)({ textAlign: 'right', flex: '0 1 auto' });
+const Trauma = styled('span')({
+  display: 'inline-block',
+  marginTop: 4,
+  padding: '0 6px',
+  borderRadius: 6,
+  background: '#E20E0E1A',
+  border: '1px solid #E20E0E',
+  color: '#E20E0E',
+  fontSize: 10,
+  fontWeight: 700,
+});
+const RouteRow = styled(Row)({ gap: 4, marginTop: 4, color: GREY });
+const CountsRow = styled(Row)({ marginTop: 4, color: LIGHT_GREY });
+const Count = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 3,
+  fontSize: 12,
+});
+const Dot = styled('span')({ width: 8, height: 8, borderRadius: '50%', display: 'inline-block' });
+const AssignedBy = styled(Small)({ fontSize: 11, marginTop: 4 });
+const Badge = styled('span')({
+  padding: '2px 8px',
+  borderRadius: 8,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  fontWeight: 700,
+  fontSize: 12,
+  flexShrink: 0,
+});
+
+const ICON_15 = { fontSize: 15 } as const;
+const ICON_14 = { fontSize: 14 } as const;
+
 /** "ESI n" in the level's colour. */
 export function EsiBadge({ level }: { level: number }) {
   const color = esiBadgeColor(level);
   return (
-    <Box
-      data-testid="esi-badge"
-      sx={{
-        px: 1,
-        py: '2px',
-        borderRadius: '8px',
-        border: `1px solid ${color}`,
-        bgcolor: `${color}1F`,
-        color,
-        fontWeight: 700,
-        fontSize: 12,
-        flexShrink: 0,
-      }}
-    >
+    <Badge data-testid="esi-badge" style={{ borderColor: color, background: `${color}1F`, color }}>
       ESI {level}
-    </Box>
+    </Badge>
   );
 }
-
-const small = { fontSize: 12, color: GREY } as const;
 
 function EndLine({ operation, strings }: { operation: Operation; strings: AppStrings }) {
   const end = tileEndLine(operation);
@@ -61,12 +118,12 @@ function EndLine({ operation, strings }: { operation: Operation; strings: AppStr
         ? [SmartToyOutlined, strings.autoCompletedBySystem, '#267633']
         : [CheckCircleRounded, strings.completed, '#267633'];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color, mt: 0.5 }}>
-      <Icon sx={{ fontSize: 15 }} />
-      <Typography sx={{ fontSize: 12, color, fontWeight: 600 }}>
+    <EndRow style={{ color }}>
+      <Icon style={ICON_15} />
+      <EndText style={{ color }}>
         {label}: {formatDayTime(end.time)}
-      </Typography>
-    </Box>
+      </EndText>
+    </EndRow>
   );
 }
 
@@ -96,133 +153,76 @@ export const OperationListTile = memo(function OperationListTile({
   ] as const;
   const shownCounts = counts.filter(([, n]) => n !== undefined && n > 0);
   const patientName = op.patient.fullName || strings.unknownPatient;
+  const PatientLine = op.ambulance ? PatientSmall : PatientLarge;
   return (
-    <ButtonBase
-      component="div"
+    <Card
       role="button"
+      tabIndex={0}
       data-testid="operation-tile"
       data-operation-id={op.id}
       onClick={() => onTap(op)}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        borderRadius: '12px',
-        boxShadow: OpsTheme.cardShadow,
-        borderLeft: `4px solid ${typeColor}`,
-        overflow: 'hidden',
-        p: '12px 14px',
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap(op);
       }}
+      style={{ borderLeftColor: typeColor }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Row>
         <TypeMark type={op.type} language={language} size={32} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, color: DARK }} noWrap>
-            {op.uniqueIdString}
-          </Typography>
-          {created && (
-            <Typography sx={{ fontSize: 11, color: LIGHT_GREY }}>
-              {formatDayTime(created)}
-            </Typography>
-          )}
-        </Box>
+        <Grow>
+          <OpNumber>{op.uniqueIdString}</OpNumber>
+          {created && <Created>{formatDayTime(created)}</Created>}
+        </Grow>
         {op.patient.esiLevel > 0 && <EsiBadge level={op.patient.esiLevel} />}
-      </Box>
-      {op.ambulance && (
-        <Typography sx={{ mt: 1, fontWeight: 700, fontSize: 15, color: DARK }} noWrap>
-          {op.ambulance.name}
-        </Typography>
-      )}
-      <Typography
-        sx={
-          op.ambulance
-            ? { fontSize: 13, color: GREY }
-            : { mt: 1, fontSize: 16, fontWeight: 600, color: DARK }
-        }
-        noWrap
-      >
-        {patientName}
-      </Typography>
-      {op.patient.chiefComplaint && (
-        <Typography sx={small} noWrap>
-          {op.patient.chiefComplaint}
-        </Typography>
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 }}>
+      </Row>
+      {op.ambulance && <AmbulanceName>{op.ambulance.name}</AmbulanceName>}
+      <PatientLine>{patientName}</PatientLine>
+      {op.patient.chiefComplaint && <Small>{op.patient.chiefComplaint}</Small>}
+      <StateRow>
         {OperationStatusHelper.statusIconByState(op.state, 24)}
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: typeColor }}>
+        <StateLabel style={{ color: typeColor }}>
           {OperationStatusHelper.stateLabel(op.state, language, { fallbackName: op.stateName })}
-        </Typography>
-      </Box>
+        </StateLabel>
+      </StateRow>
       <EndLine operation={op} strings={strings} />
       {(op.eta || op.hospital !== undefined) && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 0.5 }}>
-          {eta.minutes && <Typography sx={small}>{eta.minutes}</Typography>}
-          {eta.km && <Typography sx={small}>{eta.km}</Typography>}
-          <Box sx={{ flex: 1 }} />
+        <EtaRow>
+          {eta.minutes && <Small>{eta.minutes}</Small>}
+          {eta.km && <Small>{eta.km}</Small>}
+          <Grow />
           {op.hospital !== undefined && (
-            <Typography sx={{ ...small, textAlign: 'right' }} noWrap>
-              {operationHospitalName(op.hospital, hospitals, language)}
-            </Typography>
+            <HospitalText>{operationHospitalName(op.hospital, hospitals, language)}</HospitalText>
           )}
-        </Box>
+        </EtaRow>
       )}
-      {op.patient.trauma && (
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 0.5,
-            px: '6px',
-            borderRadius: '6px',
-            bgcolor: '#E20E0E1A',
-            border: '1px solid #E20E0E',
-            color: '#E20E0E',
-            fontSize: 10,
-            fontWeight: 700,
-          }}
-        >
-          {strings.trauma}
-        </Box>
-      )}
+      {op.patient.trauma && <Trauma>{strings.trauma}</Trauma>}
       {route !== undefined && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: GREY }}>
-          <LocalHospitalOutlined sx={{ fontSize: 14 }} />
-          <Typography sx={small} noWrap>
-            {route}
-          </Typography>
-        </Box>
+        <RouteRow>
+          <LocalHospitalOutlined style={ICON_14} />
+          <Small>{route}</Small>
+        </RouteRow>
       )}
       {shownCounts.length > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 0.5, color: LIGHT_GREY }}>
+        <CountsRow>
           {shownCounts.map(([Icon, n], i) => (
-            <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '3px' }}>
-              <Icon sx={{ fontSize: 14 }} />
-              <Typography sx={{ fontSize: 12 }}>{n}</Typography>
-            </Box>
+            <Count key={i}>
+              <Icon style={ICON_14} />
+              {n}
+            </Count>
           ))}
-          <Box sx={{ flex: 1 }} />
+          <Grow />
           {op.speedZone !== undefined && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-              <Box
-                sx={{
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  bgcolor: speedZoneDotColor(op.speedZone),
-                }}
-              />
-              <Typography sx={{ fontSize: 12 }}>{op.speedZone}</Typography>
-            </Box>
+            <Count>
+              <Dot style={{ background: speedZoneDotColor(op.speedZone) }} />
+              {op.speedZone}
+            </Count>
           )}
-        </Box>
+        </CountsRow>
       )}
       {op.createdBy && (
-        <Typography sx={{ ...small, fontSize: 11, mt: 0.5 }} noWrap>
+        <AssignedBy>
           {strings.assignedBy}: {op.createdBy.fullDisplayName('en')}
-        </Typography>
+        </AssignedBy>
       )}
-    </ButtonBase>
+    </Card>
   );
 });

@@ -41,8 +41,8 @@ export function TypeMark({
   const badge = <TypeCodeBadge type={type} />;
   if (asset === undefined) return badge;
   return (
-    <Box sx={{ width: size, height: size, flexShrink: 0 }}>
+    <div style={{ width: size, height: size, flexShrink: 0 }}>
       <AssetImage src={asset} width={size} height={size} alt={type} fallback={badge} />
-    </Box>
+    </div>
   );
 }

@@ -148,7 +148,7 @@ function ActiveChips({
           fontWeight: 600,
           flexShrink: 0,
           cursor: 'pointer',
-          font: 'inherit',
+          fontFamily: 'inherit',
         }}
       >
         {strings.clearAll}

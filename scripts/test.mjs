@@ -1,5 +1,5 @@
-// npm test: installs what is missing, then type-checks, lints and runs every test
-// (unit and integration in Node, browser tests in Chromium).
+// npm test: installs what is missing, then type-checks, lints (with the layer rules), looks for
+// import circles and runs every test (unit and integration in Node, browser tests in Chromium).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,10 +12,10 @@ process.env.CHROMIUM_PATH = ensureChromium();
 const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 
-function run(title, args) {
+function run(title, args, command = 'npx') {
   console.log(`\n▶ ${title}`);
   const started = Date.now();
-  const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
   console.log(
     `  ${title}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -38,6 +38,7 @@ function counts(file) {
 const checks = [
   run('Type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
   run('Lint', ['eslint', '.']),
+  run('Import circles', ['scripts/import_cycles.mjs'], process.execPath),
   run('Format', ['prettier', '--check', '.', '--log-level', 'warn']),
 ];
 const unitReport = join(results, 'unit.json');

@@ -12,6 +12,7 @@ import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
 import { HistoryStandIn } from './history/history_stand_in';
 import { registerMapRoutes } from './backend/map_routes';
+import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
@@ -19,6 +20,7 @@ import { registerLiveControlRoutes } from './control/live_control_routes';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
@@ -91,6 +93,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** The Directions web service on the backend's server: routes, scripted failures, record. */
+  directions!: DirectionsService;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -123,6 +127,7 @@ export class Sim {
     this.backendLinks.reset();
     this.monitorSocketGateway.reset();
     this.monitorWsGateway.reset();
+    this.directions.reset();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -144,6 +149,7 @@ export class Sim {
     );
     registerAuthRoutes(this.routers.backend, this.world);
     registerAccountRoutes(this.routers.backend, this.world);
+    registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     this.history.register(this.routers.backend, this.world, control);
@@ -152,6 +158,10 @@ export class Sim {
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    this.directions = new DirectionsService({
+      now: () => (this.options.clock ?? systemClock).now(),
+    });
+    registerDirectionsRoutes(this.routers.backend, control, this.directions);
 
     const backend = createHttpServer({
       routers: [control, this.routers.backend],

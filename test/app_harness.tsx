@@ -1,6 +1,8 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { appDialogViews } from '../src/app/dialog_views';
+import { NavigatorDialogHost } from '../src/core/navigation/dialog_host';
 import { NavigatorState, type RouteTable } from '../src/core/navigation/navigator';
 import { attachNavigatorContext } from '../src/core/navigation/navigator_key';
 import { NavigatorView } from '../src/core/navigation/navigator_view';
@@ -36,7 +38,11 @@ export function renderApp(
     ...(options.providers ?? []),
   ]);
   const navigator = new NavigatorState(table, options.initialRoute ?? '/');
-  const detach = attachNavigatorContext(navigator, registry);
+  const detach = attachNavigatorContext(
+    navigator,
+    registry,
+    new NavigatorDialogHost(navigator, appDialogViews),
+  );
   const view = render(
     <ProviderRegistryContext.Provider value={registry}>
       <ThemeProvider theme={AppTheme.darkThemeFor('en')}>

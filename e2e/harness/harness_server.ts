@@ -5,9 +5,12 @@ import { closeServer, createHttpServer, listen } from '../../sim/http/http_serve
 
 const root = join(import.meta.dirname, '..', '..');
 
-/** Builds the map harness into `outDir` (test-results/harness by default). */
-export function buildHarness(outDir = join(root, 'test-results', 'harness')): string {
-  execFileSync('npx', ['vite', 'build', '--config', join('e2e', 'harness', 'vite.config.ts')], {
+/** Builds a harness page (the map harness by default) into `outDir`. */
+export function buildHarness(
+  outDir = join(root, 'test-results', 'harness'),
+  config = join('e2e', 'harness', 'vite.config.ts'),
+): string {
+  execFileSync('npx', ['vite', 'build', '--config', config], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ZENT_OUT_DIR: outDir },

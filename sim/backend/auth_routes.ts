@@ -22,7 +22,7 @@ export const UNAUTHORIZED: SimResponse = {
   body: { success: false, message: 'Unauthorized' },
 };
 
-/** Sign-in, sign-out, profile and the hospital list. */
+/** Sign-in, sign-out and the hospital list. */
 export function registerAuthRoutes(router: Router, world: World): void {
   router.post('/zent-mobile/auth/login', (req) => {
     const b = body(req);
@@ -48,12 +48,6 @@ export function registerAuthRoutes(router: Router, world: World): void {
     const session = world.sessionOf(req.headers.authorization);
     if (session) world.sessions.delete(session.token);
     return { body: { success: true, message: 'Logged out' } };
-  });
-
-  router.get('/zent-mobile/auth/profile', (req) => {
-    const user = requireSession(world, req);
-    if (!user) return UNAUTHORIZED;
-    return { body: { success: true, data: user.doc } };
   });
 
   router.get('/get-hospitals', () => ({

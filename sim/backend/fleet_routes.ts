@@ -1,5 +1,6 @@
 import type { Router, SimRequest } from '../http/router';
-import { type Doc, isLive } from '../world/fleet_data';
+import type { Doc } from '../world/doc';
+import { isLive } from '../world/fleet_data';
 import type { World } from '../world/world';
 import { UNAUTHORIZED, requireSession } from './auth_routes';
 import { fail, ok } from './sim_request';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Sim } from '../sim_server';
-import { HOSPITALS } from '../world/world';
+import { HOSPITALS } from '../world/hospitals';
 import { STREETS, riverLongitude } from '../world/streets';
 
 let sim: Sim;

@@ -3,8 +3,8 @@
  * gateway under their equipment id, "ZR88" monitors over the WebSocket gateway under their
  * serial number. Each has a patient of its own.
  */
-import { NORMAL_NUMERICS, type Numerics, ZR88_SERIAL } from '../../test/fixtures/monitor/messages';
-import { NORMAL_RHYTHM, type Rhythm } from '../../test/fixtures/monitor/signals';
+import { NORMAL_NUMERICS, type Numerics, ZR88_SERIAL } from './monitor_messages';
+import { NORMAL_RHYTHM, type Rhythm } from './signals';
 
 export interface SimMonitor {
   readonly equipmentId: string;

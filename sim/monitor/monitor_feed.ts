@@ -10,7 +10,7 @@ import {
   zr88MedicalDataVital,
   zr88NibpAlarm,
   zr88WaveformBatch,
-} from '../../test/fixtures/monitor/messages';
+} from './monitor_messages';
 import type { SimMonitor } from './monitor_devices';
 
 export const TICK_MS = 200;

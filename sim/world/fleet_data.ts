@@ -1,7 +1,7 @@
-import { HOSPITALS, type SimHospital } from './world';
+import type { Doc } from './doc';
+import { HOSPITALS, type SimHospital } from './hospitals';
 
-/** JSON as the stand-in servers send it. */
-export type Doc = Record<string, unknown>;
+export type { Doc } from './doc';
 
 const MINUTE = 60_000;
 

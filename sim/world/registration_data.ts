@@ -1,5 +1,5 @@
-import { HOSPITALS, type SimHospital } from './world';
-import type { Doc } from './fleet_data';
+import { HOSPITALS, type SimHospital } from './hospitals';
+import type { Doc } from './doc';
 
 function hospitalEntry(h: SimHospital, distanceKm: number, type: { en: string; th: string }): Doc {
   return {

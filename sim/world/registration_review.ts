@@ -1,4 +1,4 @@
-import type { Doc } from './fleet_data';
+import type { Doc } from './doc';
 import { ALL_PERMISSIONS, type SimRegistration, type SimUser, type World } from './world';
 
 export type Verdict = 'approved' | 'rejected';

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Doc } from './fleet_data';
+import type { Doc } from './doc';
 
 /** How the user check hands out its one-time code. */
 export type OtpMode = 'sms' | 'email' | 'response' | 'response_fallback';

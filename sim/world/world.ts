@@ -1,21 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { type Doc, type FleetDocs, createFleet } from './fleet_data';
+import type { Doc } from './doc';
+import { type FleetDocs, createFleet } from './fleet_data';
+import { HOSPITALS, type SimHospital } from './hospitals';
 import { type SimZone, createZones } from './registration_data';
 import { OneTimeCodes, type RegistrationPhoto } from './registrations';
 import { type PortalBuild, createPortalBuild } from './report_data';
 
+export { HOSPITALS, type SimHospital } from './hospitals';
+
 /** Demo sign-in for newcomers; a setting so no password is built into the code. */
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'zent-demo-2026';
-
-export interface SimHospital {
-  _id: string;
-  name: { en: string; th: string };
-  location: [number, number];
-  phone: string;
-  phoneCode: string;
-  address: string;
-  logo: string;
-}
 
 export interface SimUser {
   password: string;
@@ -29,6 +23,15 @@ export interface SimUser {
     prefix?: string;
     role: string;
     position?: string;
+    gender?: string;
+    dob?: string;
+    about?: string;
+    lastLogin?: string;
+    lineId?: string;
+    telegramId?: string;
+    whatsappId?: string;
+    /** The backend's record of the user's device. */
+    device?: { appVersion?: string; buildNumber?: string; deviceToken?: string };
     pictures: string[];
     language: string;
     isOnline: boolean;
@@ -37,27 +40,6 @@ export interface SimUser {
     hospitals: { _id: string; name: string; nameTh?: string; logo?: string }[];
   };
 }
-
-export const HOSPITALS: SimHospital[] = [
-  {
-    _id: '65a1f0c2e4b0a1b2c3d4e001',
-    name: { en: 'Rattanakosin General Hospital', th: 'โรงพยาบาลรัตนโกสินทร์' },
-    location: [100.5018, 13.7563],
-    phone: '022001000',
-    phoneCode: '+66',
-    address: '2 Ratchadamnoen Klang Rd, Phra Nakhon, Bangkok 10200',
-    logo: 'hospital/65a1f0c2e4b0a1b2c3d4e001_logo.png',
-  },
-  {
-    _id: '65a1f0c2e4b0a1b2c3d4e002',
-    name: { en: 'Chao Phraya Riverside Hospital', th: 'โรงพยาบาลริมเจ้าพระยา' },
-    location: [100.4935, 13.7279],
-    phone: '024371234',
-    phoneCode: '+66',
-    address: '88 Charoen Nakhon Rd, Khlong San, Bangkok 10600',
-    logo: 'hospital/65a1f0c2e4b0a1b2c3d4e002_logo.png',
-  },
-];
 
 export const ALL_PERMISSIONS = {
   tivAccidentScene: true,
@@ -91,6 +73,12 @@ export function createUsers(): SimUser[] {
         prefix: 'Dr.',
         role: 'doctor',
         position: 'Emergency physician',
+        gender: 'male',
+        dob: '1986-04-12',
+        about: 'Emergency physician on the Rattanakosin ambulance network.',
+        lastLogin: '2026-01-12 08:41',
+        lineId: 'anan.er',
+        device: { appVersion: '1.0.0', buildNumber: '10' },
         pictures: [],
         language: 'en',
         isOnline: true,

@@ -14,14 +14,17 @@ import { HomeProvider } from './home_provider';
 
 /** The twelve app-wide state objects, in the order the app root provides them. */
 export function appProviders(): ProviderEntry[] {
+  // The session's state objects are reset by its sign-outs, so they watch the one AuthProvider.
+  let auth: AuthProvider | undefined;
+  const session = () => (auth ??= new AuthProvider());
   return [
-    provide(AuthProvider, () => new AuthProvider()),
+    provide(AuthProvider, session),
     provide(HomeProvider, () => new HomeProvider()),
     provide(AmbulanceListProvider, () => new AmbulanceListProvider()),
     provide(MissionDetailProvider, () => new MissionDetailProvider()),
     provide(TvDashboardProvider, () => new TvDashboardProvider()),
     provide(TelemedicineProvider, () => new TelemedicineProvider()),
-    provide(ProfileProvider, () => new ProfileProvider()),
+    provide(ProfileProvider, () => new ProfileProvider({ session: session() })),
     provide(RegistrationProvider, () => new RegistrationProvider()),
     provide(SettingsProvider, () => {
       const settings = new SettingsProvider();
@@ -31,6 +34,6 @@ export function appProviders(): ProviderEntry[] {
     }),
     provide(MapProvider, () => new MapProvider()),
     provide(OperationsProvider, () => new OperationsProvider()),
-    provide(StaffReportProvider, () => new StaffReportProvider()),
+    provide(StaffReportProvider, () => new StaffReportProvider({ session: session() })),
   ];
 }

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { NavigatorDialogHost } from '../core/navigation/dialog_host';
 import { NavigatorState } from '../core/navigation/navigator';
 import { attachNavigatorContext } from '../core/navigation/navigator_key';
 import { NavigatorView } from '../core/navigation/navigator_view';
@@ -8,6 +9,7 @@ import { ProviderRegistry, ProviderRegistryContext } from '../core/state/provide
 import { AppTheme } from '../core/theme/app_theme';
 import { SettingsProvider } from '../features/settings/providers/settings_provider';
 import { appProviders } from './app_providers';
+import { appDialogViews } from './dialog_views';
 import { INITIAL_ROUTE, appRoutes } from './routes';
 
 export const APP_TITLE = 'ZENT Mobile';
@@ -31,7 +33,12 @@ export function ZentMobileApp() {
   const [registry] = useState(() => new ProviderRegistry(appProviders()));
   const [navigator] = useState(() => new NavigatorState(appRoutes, INITIAL_ROUTE));
 
-  useEffect(() => attachNavigatorContext(navigator, registry), [navigator, registry]);
+  const [dialogs] = useState(() => new NavigatorDialogHost(navigator, appDialogViews));
+
+  useEffect(
+    () => attachNavigatorContext(navigator, registry, dialogs),
+    [navigator, registry, dialogs],
+  );
   useEffect(() => () => registry.dispose(), [registry]);
 
   return (

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failingCases, fixture, listAt, objectAt } from '../../test/fixture';
-import { BuildSettings } from '../core/config/build_settings';
-import { LogCapture } from '../core/utils/log';
 import { Ambulance, CurrentOperation, OperationEta, Roxbox } from './ambulance';
 import type { JsonObject, JsonValue } from './json_value';
+import { ReaderLogCapture } from './reader_log';
 
-let log: LogCapture;
+let log: ReaderLogCapture;
 beforeEach(() => {
-  log = new LogCapture();
+  log = new ReaderLogCapture();
 });
 afterEach(() => log.stop());
 
@@ -220,9 +219,9 @@ describe('Ambulance.fromJson', () => {
     expect(amb({ speed: 40 }).tracking).toBeUndefined();
   });
 
-  it('resolves relative snapshots against the build camera base without a given one', () => {
+  it('keeps relative snapshots relative without a camera base', () => {
     const a = Ambulance.fromJson({ snapshots: { image1: 'snapshots/a.jpg' } });
-    expect(a.snapshots?.image1).toBe(`${BuildSettings.cameraBaseUrl}/snapshots/a.jpg`);
+    expect(a.snapshots?.image1).toBe('snapshots/a.jpg');
     expect(amb({ snapImage2: 'b.jpg' }).snapshots?.image1).toBeUndefined();
     expect(amb({ snapshots: 'x', snapImage1: 'a.jpg' }).snapshots?.image1).toBe(
       'https://cam.zent-ems.example/a.jpg',

@@ -7,7 +7,6 @@ import {
   readFlag,
   readObjectList,
   readOptInt,
-  readOptNumber,
   readOptNumberList,
   readOptObject,
   readOptText,
@@ -15,6 +14,7 @@ import {
   wrongKind,
 } from './json_value';
 import {
+  type CameraHosts,
   Crew,
   LocationInfo,
   Monitor,
@@ -23,45 +23,17 @@ import {
   Patient,
   Snapshots,
   Tracking,
-  defaultSnapBaseUrl,
-  parseEta,
   parseSpeedZone,
 } from './operation';
+import { OperationEta, parseEta } from './operation_eta';
+
+export { OperationEta, type OperationEtaFields } from './operation_eta';
 
 const present = (value: JsonValue | undefined) => value !== undefined && value !== null;
 
 /** Non-empty text, else absent; never fails. */
 const nonEmptyText = (value: JsonValue | undefined) =>
   typeof value === 'string' && value !== '' ? value : undefined;
-
-export interface OperationEtaFields {
-  distanceKm?: number;
-  durationSec?: number;
-  durationDisplay?: string;
-  distanceDisplay?: string;
-}
-
-/** Arrival estimate. */
-export class OperationEta implements OperationEtaFields {
-  readonly distanceKm?: number;
-  readonly durationSec?: number;
-  readonly durationDisplay?: string;
-  readonly distanceDisplay?: string;
-
-  constructor(fields: OperationEtaFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): OperationEta {
-    checkOptText(json, 'calculatedAt', 'source', 'target');
-    return new OperationEta({
-      distanceKm: readOptNumber(json, 'distanceKm'),
-      durationSec: readOptNumber(json, 'durationSec'),
-      durationDisplay: readOptText(json, 'durationDisplay'),
-      distanceDisplay: readOptText(json, 'distanceDisplay'),
-    });
-  }
-}
 
 /** The camera box of an ambulance; only its name is kept. */
 export class Roxbox {
@@ -296,9 +268,10 @@ export class Ambulance implements AmbulanceFields {
 
   /**
    * `snapBaseUrl`: the camera base address that relative snapshot paths are appended to: the
-   * fleet answer's `snapUrl` when the caller has one, else the build's camera base.
+   * fleet answer's `snapUrl` when the caller has one, else the build's camera base
+   * (`ApiConfig.snapBaseUrl`); `hosts` as for `resolveSnapshotUrl`.
    */
-  static fromJson(json: JsonObject, snapBaseUrl: string = defaultSnapBaseUrl): Ambulance {
+  static fromJson(json: JsonObject, snapBaseUrl = '', hosts?: CameraHosts): Ambulance {
     const operationJson = json.currentOperation ?? json.requestId;
     const operation = isJsonObject(operationJson) ? operationJson : undefined;
     const currentOperation = operation && CurrentOperation.fromJson(operation);
@@ -319,9 +292,9 @@ export class Ambulance implements AmbulanceFields {
 
     let snapshots: Snapshots | undefined;
     if (isJsonObject(json.snapshots)) {
-      snapshots = Snapshots.fromJson(json.snapshots, { snapBaseUrl });
+      snapshots = Snapshots.fromJson(json.snapshots, { snapBaseUrl, hosts });
     } else if (present(json.snapImage1) || present(json.snapImage2)) {
-      snapshots = Snapshots.fromSnapImages(json, snapBaseUrl);
+      snapshots = Snapshots.fromSnapImages(json, snapBaseUrl, hosts);
     }
 
     const roxboxJson = json.roxbox ?? json.roxboxId;

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fixture, objectAt } from '../../test/fixture';
 import type { JsonObject, JsonValue } from './json_value';
-import { NotificationSettings, notificationSettingKeys } from './notification_settings';
+import {
+  NOTIFICATION_CATEGORY_KEYS,
+  NotificationSettings,
+  notificationSettingsField,
+} from './notification_settings';
 
 const fields = (s: NotificationSettings) => Object.values({ ...s });
 
@@ -75,7 +79,21 @@ describe('NotificationSettings', () => {
     ]);
     expect(Object.values(json)).toEqual(Array(9).fill('true'));
     expect(Object.values(NotificationSettings.allOff().toJson())).toEqual(Array(9).fill('false'));
-    expect(notificationSettingKeys).toEqual(Object.keys(json));
+    expect(NOTIFICATION_CATEGORY_KEYS).toEqual(Object.keys(json));
+  });
+
+  it('gives each key its flag, and the field of a key', () => {
+    const s = NotificationSettings.allOn().copyWith({ acns: false, ambulanceSpeed: false });
+    const flags = s.toFlags();
+    expect(Object.keys(flags)).toEqual(NOTIFICATION_CATEGORY_KEYS);
+    expect(Object.entries(flags).filter(([, on]) => !on)).toEqual([
+      ['ambulance_speed', false],
+      ['acns', false],
+    ]);
+    for (const key of NOTIFICATION_CATEGORY_KEYS) {
+      expect(s[notificationSettingsField(key)!]).toBe(flags[key]);
+    }
+    expect(notificationSettingsField('ambulanceSpeed')).toBeUndefined();
   });
 
   it('reads its own written form back', () => {

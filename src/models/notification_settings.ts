@@ -17,21 +17,37 @@ export interface NotificationSettingsFields {
 
 type Field = keyof NotificationSettingsFields;
 
-/** Each category with the key it is written under, and the key read when that one is missing. */
-const CATEGORIES: readonly (readonly [Field, string, string | undefined])[] = [
-  ['ambulanceStatusChange', 'ambulance_status_change', 'ambulanceStatusChange'],
-  ['operationStatusChange', 'operation_status_change', 'operationStatusChange'],
-  ['ambulanceSpeed', 'ambulance_speed', 'ambulanceSpeed'],
-  ['ambulanceEstimatedTime', 'ambulance_estimated_time', 'ambulanceEstimatedTime'],
-  ['acns', 'acns', undefined],
-  ['patientMonitorStatusChange', 'patient_monitor_status_change', 'patientMonitorStatusChange'],
-  ['glassMacStatusChange', 'glass_mac_status_change', 'glassMacStatusChange'],
-  ['assessmentDataUpdate', 'assessment_data_update', 'assessmentDataUpdate'],
-  ['operationTimelineNote', 'operation_timeline_note', 'operationTimelineNote'],
-];
+/**
+ * The nine push categories, in the order the backend takes them: the key a category is written
+ * under (the backend's settings, "push_" + key in the preferences) and its field. A document
+ * without the key is read under the field's name.
+ */
+const CATEGORIES = [
+  ['ambulance_status_change', 'ambulanceStatusChange'],
+  ['operation_status_change', 'operationStatusChange'],
+  ['ambulance_speed', 'ambulanceSpeed'],
+  ['ambulance_estimated_time', 'ambulanceEstimatedTime'],
+  ['acns', 'acns'],
+  ['patient_monitor_status_change', 'patientMonitorStatusChange'],
+  ['glass_mac_status_change', 'glassMacStatusChange'],
+  ['assessment_data_update', 'assessmentDataUpdate'],
+  ['operation_timeline_note', 'operationTimelineNote'],
+] as const satisfies readonly (readonly [string, Field])[];
 
-/** The keys the settings are written under, in order ("push_" + key in the preferences). */
-export const notificationSettingKeys: readonly string[] = CATEGORIES.map(([, key]) => key);
+export type NotificationCategoryKey = (typeof CATEGORIES)[number][0];
+export type NotificationCategoryFlags = Readonly<Record<NotificationCategoryKey, boolean>>;
+
+/** The category keys, in order. */
+export const NOTIFICATION_CATEGORY_KEYS: readonly NotificationCategoryKey[] = CATEGORIES.map(
+  ([key]) => key,
+);
+
+const FIELD_OF: ReadonlyMap<string, Field> = new Map(CATEGORIES);
+
+/** The settings field of a category key; absent for a key outside the nine. */
+export function notificationSettingsField(key: string): Field | undefined {
+  return FIELD_OF.get(key);
+}
 
 /** true, "true" in any case or a non-zero number; everything else (the text "1" too) is false. */
 function parseBool(value: JsonValue | undefined): boolean {
@@ -59,9 +75,7 @@ export class NotificationSettings implements NotificationSettingsFields {
 
   /** Never fails: every value has a reading. */
   static fromJson(json: JsonObject): NotificationSettings {
-    return NotificationSettings.build((first, second) =>
-      parseBool(json[first] ?? (second === undefined ? undefined : json[second])),
-    );
+    return NotificationSettings.build((key, field) => parseBool(json[key] ?? json[field]));
   }
 
   static allOn(): NotificationSettings {
@@ -72,24 +86,29 @@ export class NotificationSettings implements NotificationSettingsFields {
     return NotificationSettings.build(() => false);
   }
 
-  private static build(
-    flag: (firstKey: string, secondKey: string | undefined) => boolean,
-  ): NotificationSettings {
+  private static build(flag: (key: string, field: Field) => boolean): NotificationSettings {
     const fields = {} as NotificationSettingsFields;
-    for (const [field, first, second] of CATEGORIES) fields[field] = flag(first, second);
+    for (const [key, field] of CATEGORIES) fields[field] = flag(key, field);
     return new NotificationSettings(fields);
   }
 
   /** The nine written keys in order, each mapped to the text "true" or "false". */
-  toJson(): Record<string, string> {
-    const json: Record<string, string> = {};
-    for (const [field, key] of CATEGORIES) json[key] = String(this[field]);
+  toJson(): Record<NotificationCategoryKey, string> {
+    const json = {} as Record<NotificationCategoryKey, string>;
+    for (const [key, field] of CATEGORIES) json[key] = String(this[field]);
     return json;
+  }
+
+  /** The nine keys in order, each mapped to its flag. */
+  toFlags(): NotificationCategoryFlags {
+    const flags = {} as Record<NotificationCategoryKey, boolean>;
+    for (const [key, field] of CATEGORIES) flags[key] = this[field];
+    return flags;
   }
 
   copyWith(changes: Partial<NotificationSettingsFields>): NotificationSettings {
     const fields = { ...this } as NotificationSettingsFields;
-    for (const [field] of CATEGORIES) {
+    for (const [, field] of CATEGORIES) {
       const value = changes[field];
       if (value !== undefined) fields[field] = value;
     }

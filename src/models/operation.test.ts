@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failingCases, fixture, objectAt } from '../../test/fixture';
-import { LogCapture } from '../core/utils/log';
 import type { JsonObject, JsonValue } from './json_value';
 import {
   Assessment,
@@ -19,10 +18,11 @@ import {
   isZR88EquipmentId,
   resolveSnapshotUrl,
 } from './operation';
+import { ReaderLogCapture } from './reader_log';
 
-let log: LogCapture;
+let log: ReaderLogCapture;
 beforeEach(() => {
-  log = new LogCapture();
+  log = new ReaderLogCapture();
 });
 afterEach(() => log.stop());
 
@@ -223,6 +223,17 @@ describe('camera image addresses', () => {
     expect(Snapshots.fromJson(json, { snapBaseUrl: cam, hosts }).image2).toBe(`${cam}a/2.jpg`);
     const flat = Snapshots.fromSnapImages({ snapImage2: 'a/2.jpg' }, cam, hosts);
     expect([flat.image1, flat.image2]).toEqual([undefined, `${cam}a/2.jpg`]);
+  });
+
+  it("rewrites an operation's ambulance images between the hosts it is given, else none", () => {
+    const json = fixture('operation_full.json');
+    const ambulance = objectAt(json, 'ambulance');
+    const moved = 'https://api.zent-ems.example/images/AMB-01/cam1.jpg';
+    const withImage = { ...json, ambulance: { ...ambulance, snapshots: { image1: moved } } };
+    expect(Operation.fromJson(withImage, hosts).ambulance?.snapshots?.image1).toBe(
+      'https://cam.zent-ems.example/AMB-01/cam1.jpg',
+    );
+    expect(Operation.fromJson(withImage).ambulance?.snapshots?.image1).toBe(moved);
   });
 
   it('lists only the images that are there', () => {

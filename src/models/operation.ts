@@ -1,6 +1,3 @@
-import { BuildSettings } from '../core/config/build_settings';
-import { debugLog } from '../core/utils/log';
-import { OperationEta } from './ambulance';
 import {
   type JsonObject,
   type JsonValue,
@@ -23,6 +20,8 @@ import {
   textForm,
   wrongKind,
 } from './json_value';
+import { type OperationEta, parseEta } from './operation_eta';
+import { readerLog } from './reader_log';
 import { Hospital } from './user';
 
 const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
@@ -103,7 +102,7 @@ export class Monitor implements MonitorFields {
         : inferDeviceSource(json, name, idForSource);
 
     // Written before any member is checked, so a monitor that fails to read is still on record.
-    debugLog(
+    readerLog(
       `[Monitor.fromJson] id=${logForm(json._id)} name=${name} deviceSource=${deviceSource}` +
         ` isOnline=${logForm(json.isOnline)} serialNumber=${logForm(json.serialNumber)}` +
         ` equipmentId=${idForSource} rawJson.keys=[${Object.keys(json).join(', ')}]`,
@@ -231,23 +230,15 @@ export class Tracking implements TrackingFields {
 // ---------------------------------------------------------------------------------------------
 // Snapshots
 
-/** The two hosts that decide where camera images are fetched from. */
+/**
+ * The two hosts that decide where camera images are fetched from; both are build settings, so
+ * the app hands them in (`ApiConfig.cameraHosts`). Without them no address is rewritten.
+ */
 export interface CameraHosts {
   /** Backend base address; images on its host move to the camera host. */
   readonly apiBaseUrl: string;
   readonly cameraBaseUrl: string;
 }
-
-export const buildCameraHosts: CameraHosts = {
-  apiBaseUrl: BuildSettings.apiBaseUrl,
-  cameraBaseUrl: BuildSettings.cameraBaseUrl,
-};
-
-/**
- * Base that relative camera image paths are appended to when no fleet answer has named one
- * (`snapUrl`). The build setting carries no trailing slash; paths come without a leading one.
- */
-export const defaultSnapBaseUrl = `${BuildSettings.cameraBaseUrl}/`;
 
 const hostCache = new Map<string, string>();
 
@@ -272,10 +263,11 @@ function hostOf(baseUrl: string): string {
 export function resolveSnapshotUrl(
   path: string | undefined,
   base: string,
-  hosts: CameraHosts = buildCameraHosts,
+  hosts?: CameraHosts,
 ): string | undefined {
   if (path === undefined || path === '') return undefined;
   if (!path.startsWith('http')) return base + path;
+  if (!hosts) return path;
   const apiHost = hostOf(hosts.apiBaseUrl);
   if (apiHost === '') return path;
   const cameraHost = hostOf(hosts.cameraBaseUrl);
@@ -929,7 +921,7 @@ export class OperationAmbulance implements OperationAmbulanceFields {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonObject): OperationAmbulance {
+  static fromJson(json: JsonObject, hosts?: CameraHosts): OperationAmbulance {
     const tracking = readOptObject(json, 'tracking');
     // Relative image paths stay relative: the operation document names no camera base.
     const snapshots = readOptObject(json, 'snapshots');
@@ -940,7 +932,7 @@ export class OperationAmbulance implements OperationAmbulanceFields {
       phone: readOptText(json, 'phone'),
       isOnline: readFlag(json, 'isOnline'),
       tracking: tracking && Tracking.fromJson(tracking),
-      snapshots: snapshots && Snapshots.fromJson(snapshots),
+      snapshots: snapshots && Snapshots.fromJson(snapshots, { hosts }),
     });
   }
 
@@ -1029,13 +1021,6 @@ export class OperationNote {
 
 // ---------------------------------------------------------------------------------------------
 // Operation
-
-/** Arrival estimate: an estimate object, or a bare number of minutes. */
-export function parseEta(value: JsonValue | undefined): OperationEta | undefined {
-  if (isJsonObject(value)) return OperationEta.fromJson(value);
-  if (typeof value === 'number') return new OperationEta({ durationSec: value * 60 });
-  return undefined;
-}
 
 /** Text as is; an object's `zone`, else `color`; any other value its text form. */
 export function parseSpeedZone(value: JsonValue | undefined): string | undefined {
@@ -1141,7 +1126,8 @@ export class Operation implements OperationFields {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonObject): Operation {
+  /** `hosts`: where the ambulance's camera images are rewritten between (`CameraHosts`). */
+  static fromJson(json: JsonObject, hosts?: CameraHosts): Operation {
     const part = <T>(key: string, read: (json: JsonObject) => T): T | undefined => {
       const object = readOptObject(json, key);
       return object && read(object);
@@ -1167,7 +1153,7 @@ export class Operation implements OperationFields {
       ward: part('ward', NamedRef.fromJson),
       source: part('source', LocationInfo.fromJson),
       destination: part('destination', LocationInfo.fromJson),
-      ambulance: part('ambulance', OperationAmbulance.fromJson),
+      ambulance: part('ambulance', (a) => OperationAmbulance.fromJson(a, hosts)),
       hospital: readOptText(json, 'hospital'),
       monitors: readObjectList(json, monitorsKey).map((m) => Monitor.fromJson(m)),
       crew: part(crewKey, Crew.fromJson),

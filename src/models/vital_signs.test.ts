@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { monitorFixture } from '../../test/fixtures/monitor/load_fixture';
-import { LogCapture } from '../core/utils/log';
 import {
   type JsonObject,
   type JsonValue,
@@ -20,6 +19,7 @@ import {
   type WaveformChannel,
   Waveforms,
 } from './vital_signs';
+import { ReaderLogCapture } from './reader_log';
 
 /** A Socket.IO packet with one numeric item per [code, value]. */
 const kov = (...items: [string, JsonValue | undefined][]): VitalSigns =>
@@ -619,9 +619,9 @@ describe('Waveforms.fromSocketData', () => {
 });
 
 describe('Waveforms of the WebSocket gateway', () => {
-  let log: LogCapture;
+  let log: ReaderLogCapture;
   beforeEach(() => {
-    log = new LogCapture();
+    log = new ReaderLogCapture();
   });
   afterEach(() => log.stop());
 

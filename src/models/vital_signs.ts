@@ -7,7 +7,6 @@
  * or object member of another kind fails the read with a TypeError, and the link drops that
  * one message.
  */
-import { debugLog } from '../core/utils/log';
 import {
   type JsonObject,
   type JsonValue,
@@ -18,6 +17,7 @@ import {
   wrongKind,
 } from './json_value';
 import { KovVitalSourceLabels } from './kov_vital_source_labels';
+import { readerLog } from './reader_log';
 import {
   COMMA_SEPARATOR,
   CARET_SEPARATOR,
@@ -741,7 +741,7 @@ export class Waveforms {
         unmatched.push(key);
       }
     });
-    if (unmatched.length > 0) debugLog(`[ZR88-WF] Unmatched keys: [${unmatched.join(', ')}]`);
+    if (unmatched.length > 0) readerLog(`[ZR88-WF] Unmatched keys: [${unmatched.join(', ')}]`);
     return new Waveforms(channels);
   }
 

@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { BuildSettings } from '../core/config/build_settings';
+import { InstalledPackage } from './package_info';
 
 /** The channel has no native side here (the web build, or an old shell). */
 export class MissingChannelError extends Error {
@@ -39,7 +39,7 @@ export class NativeChannel {
     suffix: string,
     private readonly webFallback?: (method: string, args: unknown) => Promise<unknown>,
   ) {
-    this.name = BuildSettings.appId + suffix;
+    this.name = InstalledPackage.applicationId + suffix;
   }
 
   static get isNative(): boolean {

@@ -1,6 +1,6 @@
-import { BuildSettings } from '../core/config/build_settings';
 import { type JsonObject, isJsonObject } from '../models/json_value';
 import { NativeChannel } from './native_channel';
+import { InstalledPackage } from './package_info';
 
 /** The notification part of a push message, as the system tray shows it. */
 export interface PushNotificationPart {
@@ -44,7 +44,7 @@ export type PushBroadcast =
   | { readonly kind: 'refresh' };
 
 /** The broadcast channel that drives web push: named after the application id. */
-export function pushBroadcastName(appId: string = BuildSettings.appId): string {
+export function pushBroadcastName(appId: string = InstalledPackage.applicationId): string {
   return `${appId}/push`;
 }
 

@@ -47,4 +47,21 @@ describe('ScreenWakeLock', () => {
     await expect(lock.enable()).resolves.toBeUndefined();
     await expect(lock.disable()).resolves.toBeUndefined();
   });
+
+  it('reports a refused request instead of raising, and asks again later', async () => {
+    const reported: string[] = [];
+    let refuse = true;
+    const api = {
+      request: async () => {
+        if (refuse) throw new Error('NotAllowedError');
+        return { released: false, release: async () => {} };
+      },
+    };
+    const lock = new ScreenWakeLock(api, (line) => reported.push(line));
+    await expect(lock.enable()).resolves.toBeUndefined();
+    expect(reported).toEqual(['[WakeLock] enable failed: NotAllowedError']);
+    refuse = false;
+    await lock.enable();
+    expect(reported).toHaveLength(1);
+  });
 });

@@ -1,5 +1,3 @@
-import { debugLog } from '../core/utils/log';
-
 /** Keeps the screen on while enabled. Never raises. */
 export interface WakeLockControl {
   enable(): Promise<void>;
@@ -24,10 +22,12 @@ export class ScreenWakeLock implements WakeLockControl {
   private wanted = false;
   private requesting = false;
 
+  /** `report`: where a refused or failed request is told (the caller's log). */
   constructor(
     private readonly api: WakeLockApi | undefined = typeof navigator !== 'undefined'
       ? (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock
       : undefined,
+    private readonly report: (line: string) => void = (line) => console.debug(line),
   ) {}
 
   async enable(): Promise<void> {
@@ -39,7 +39,7 @@ export class ScreenWakeLock implements WakeLockControl {
       if (this.wanted) this.sentinel = sentinel;
       else await sentinel.release();
     } catch (e) {
-      debugLog(`[WakeLock] enable failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.report(`[WakeLock] enable failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.requesting = false;
     }
@@ -53,7 +53,7 @@ export class ScreenWakeLock implements WakeLockControl {
     try {
       await sentinel.release();
     } catch (e) {
-      debugLog(`[WakeLock] disable failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.report(`[WakeLock] disable failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

@@ -1,4 +1,6 @@
 import { render } from '@testing-library/react';
+import { appDialogViews } from '../../src/app/dialog_views';
+import { NavigatorDialogHost } from '../../src/core/navigation/dialog_host';
 import { NavigatorState, type RouteTable } from '../../src/core/navigation/navigator';
 import { attachNavigatorContext } from '../../src/core/navigation/navigator_key';
 import { NavigatorView } from '../../src/core/navigation/navigator_view';
@@ -30,7 +32,11 @@ export function renderShell(
     : [...states, provide(SettingsProvider, offlineSettings)];
   const registry = new ProviderRegistry(entries);
   const navigator = new NavigatorState(routes, initialRoute);
-  const detach = attachNavigatorContext(navigator, registry);
+  const detach = attachNavigatorContext(
+    navigator,
+    registry,
+    new NavigatorDialogHost(navigator, appDialogViews),
+  );
   const view = render(
     <ProviderRegistryContext.Provider value={registry}>
       <NavigatorView navigator={navigator} />

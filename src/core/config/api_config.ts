@@ -1,3 +1,4 @@
+import type { CameraHosts } from '../../models/operation';
 import { BuildSettings } from './build_settings';
 
 /** One path segment: ordinary ids pass unchanged, "/", "?", "#" and the like are escaped. */
@@ -17,6 +18,17 @@ export class ApiConfig {
   /** Reports service: staff report, app portal, operation playback. */
   static get reportsBaseUrl(): string {
     return BuildSettings.reportsBaseUrl;
+  }
+
+  /** The hosts the snapshot readers rewrite camera images between. */
+  static readonly cameraHosts: CameraHosts = {
+    apiBaseUrl: BuildSettings.apiBaseUrl,
+    cameraBaseUrl: BuildSettings.cameraBaseUrl,
+  };
+
+  /** Where relative camera image paths resolve when a fleet answer names no `snapUrl`. */
+  static get snapBaseUrl(): string {
+    return `${BuildSettings.cameraBaseUrl}/`;
   }
 
   static devicePollStatusEndpoint(deviceId: string): string {

@@ -1,3 +1,5 @@
+import { InstalledPackage } from '../../platform/package_info';
+
 /**
  * Build settings, read once from the build's environment. There is no run-time configuration:
  * every address is fixed when the app is built (see .env.development / .env.production).
@@ -19,8 +21,8 @@ export const BuildSettings = {
   mapStyleUrl: setting(env.VITE_MAP_STYLE_URL, 'http://127.0.0.1:4000/map/style.json'),
   directionsUrl: setting(env.VITE_DIRECTIONS_URL, 'http://127.0.0.1:4000/maps/api/directions/json'),
   directionsKey: (env.VITE_DIRECTIONS_KEY ?? '').trim(),
-  appId: setting(env.VITE_APP_ID, 'com.zent.mobile'),
-  buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
+  appId: InstalledPackage.applicationId,
+  buildNumber: InstalledPackage.buildNumber,
   e2eHooks: env.VITE_E2E_HOOKS === 'true',
-  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  appVersion: InstalledPackage.version,
 } as const;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Ambulance } from '../../models/ambulance';
 import { ApiConfig } from './api_config';
 import { AppConstants } from './app_constants';
+import { BuildSettings } from './build_settings';
 
 describe('ApiConfig path builders', () => {
   it.each([
@@ -21,6 +23,22 @@ describe('ApiConfig path builders', () => {
     expect(ApiConfig.ambulanceTrackingEndpoint('a/b#c')).toBe(
       '/zent-mobile/ambulances/a%2Fb%23c/tracking',
     );
+  });
+});
+
+describe('ApiConfig camera addresses', () => {
+  it('resolve snapshots against the build camera base and move backend images to its host', () => {
+    const backendHost = new URL(BuildSettings.apiBaseUrl).host;
+    const cameraHost = new URL(BuildSettings.cameraBaseUrl).host;
+    const a = Ambulance.fromJson(
+      { snapImage1: 'snapshots/a.jpg', snapImage2: `https://${backendHost}/images/b.jpg` },
+      ApiConfig.snapBaseUrl,
+      ApiConfig.cameraHosts,
+    );
+    expect(a.snapshots?.availableImages).toEqual([
+      `${BuildSettings.cameraBaseUrl}/snapshots/a.jpg`,
+      `https://${cameraHost}/b.jpg`,
+    ]);
   });
 });
 

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsProvider } from '../../features/settings/providers/settings_provider';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { TestLanguage } from '../../../test/support/test_language';
 import { NavigatorState } from '../navigation/navigator';
 import { attachNavigatorContext, navigatorKey } from '../navigation/navigator_key';
 import { ProviderRegistry, ProviderRegistryContext, provide } from '../state/provider_registry';
-import { SecureStorage } from '../storage/secure_storage';
 import { AppStrings } from './app_strings';
 import { en } from './strings_en';
 import { th } from './strings_th';
@@ -29,9 +27,9 @@ describe('text tables', () => {
     }
   });
 
-  it('hold 281 plain texts and 23 texts with parameters', () => {
+  it('hold 282 plain texts and 23 texts with parameters', () => {
     const kinds = entries(en).map(([, value]) => typeof value);
-    expect(kinds.filter((k) => k === 'string')).toHaveLength(281);
+    expect(kinds.filter((k) => k === 'string')).toHaveLength(282);
     expect(kinds.filter((k) => k === 'function')).toHaveLength(23);
   });
 
@@ -167,10 +165,10 @@ describe('texts with parameters', () => {
 describe('reading the app language', () => {
   let registry: ProviderRegistry;
   let detach: (() => void) | undefined;
+  const language = () => registry.read(TestLanguage);
 
   beforeEach(() => {
-    SecureStorage.useStore(new MemorySecureStore());
-    registry = new ProviderRegistry([provide(SettingsProvider, () => new SettingsProvider())]);
+    registry = new ProviderRegistry([provide(TestLanguage, () => new TestLanguage())]);
   });
 
   afterEach(() => {
@@ -185,14 +183,14 @@ describe('reading the app language', () => {
     expect(AppStrings.read().retry).toBe('Retry');
   });
 
-  it('read follows the settings of the current context', async () => {
+  it('read follows the app language of the current context', () => {
     detach = attachNavigatorContext(new NavigatorState({ '/': () => null }), registry);
-    await registry.read(SettingsProvider).updateLanguage('th');
+    language().set('th');
     expect(AppStrings.read().retry).toBe('ลองใหม่');
     expect(AppStrings.read().languageCode).toBe('th');
   });
 
-  it('of rebuilds the view when the language changes; a text taken with read stays', async () => {
+  it('of rebuilds the view when the language changes; a text taken with read stays', () => {
     const taken = AppStrings.read();
     function RetryButton() {
       const strings = AppStrings.of();
@@ -208,7 +206,7 @@ describe('reading the app language', () => {
       </ProviderRegistryContext.Provider>,
     );
     expect(screen.getByRole('button')).toHaveTextContent('Retry / Retry');
-    await act(() => registry.read(SettingsProvider).updateLanguage('th'));
+    act(() => language().set('th'));
     expect(screen.getByRole('button')).toHaveTextContent('ลองใหม่ / Retry');
   });
 });

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../navigation/navigator_key';
 import { useWatch } from '../state/provider_hooks';
-import { SettingsProvider } from '../../features/settings/providers/settings_provider';
+import { AppLanguage } from './app_language';
 import { type AppTexts, en } from './strings_en';
 import { th } from './strings_th';
 
@@ -34,7 +34,7 @@ function forLanguage(languageCode: string): AppStrings {
 
 /** The texts of the current app language; the calling view rebuilds when the language changes. */
 export function useAppStrings(): AppStrings {
-  return forLanguage(useWatch(SettingsProvider).language);
+  return forLanguage(useWatch(AppLanguage).language);
 }
 
 /**
@@ -42,7 +42,7 @@ export function useAppStrings(): AppStrings {
  * English before the app root has rendered.
  */
 function read(): AppStrings {
-  return forLanguage(navigatorKey.currentContext?.read(SettingsProvider).language ?? 'en');
+  return forLanguage(navigatorKey.currentContext?.read(AppLanguage).language ?? 'en');
 }
 
 export const AppStrings = {

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { NotificationSettingsFields } from '../../models/notification_settings';
 import { NotificationCategory, NotificationSounds } from './notification_sounds';
-import {
-  type NotificationSettingsFlags,
-  NotificationTranslations,
-  type PushPayload,
-} from './notification_translations';
+import { NotificationTranslations, type PushPayload } from './notification_translations';
 
 const { title, body, isTypeEnabled } = NotificationTranslations;
 
@@ -191,7 +188,7 @@ describe('NotificationTranslations.body', () => {
   });
 });
 
-const allOn: NotificationSettingsFlags = {
+const allOn: NotificationSettingsFields = {
   ambulanceStatusChange: true,
   operationStatusChange: true,
   ambulanceSpeed: true,
@@ -204,7 +201,7 @@ const allOn: NotificationSettingsFlags = {
 };
 
 describe('NotificationTranslations.isTypeEnabled', () => {
-  it.each<[keyof NotificationSettingsFlags, readonly string[]]>([
+  it.each<[keyof NotificationSettingsFields, readonly string[]]>([
     [
       'ambulanceStatusChange',
       [
@@ -260,7 +257,7 @@ describe('NotificationTranslations.isTypeEnabled', () => {
   it('lets unknown types and sounds through', () => {
     const allOff = Object.fromEntries(
       Object.keys(allOn).map((k) => [k, false]),
-    ) as unknown as NotificationSettingsFlags;
+    ) as unknown as NotificationSettingsFields;
     expect(isTypeEnabled('chat_message', allOff, 'ding.wav')).toBe(true);
     expect(isTypeEnabled(undefined, allOff)).toBe(true);
     expect(isTypeEnabled('constructor', allOff, 'toString')).toBe(true);

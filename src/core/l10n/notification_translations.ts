@@ -1,17 +1,9 @@
 import { optTextForm } from '../../models/json_value';
-
-/** The nine category flags of the user's notification settings that decide what is shown. */
-export interface NotificationSettingsFlags {
-  readonly ambulanceStatusChange: boolean;
-  readonly operationStatusChange: boolean;
-  readonly ambulanceSpeed: boolean;
-  readonly ambulanceEstimatedTime: boolean;
-  readonly acns: boolean;
-  readonly patientMonitorStatusChange: boolean;
-  readonly glassMacStatusChange: boolean;
-  readonly assessmentDataUpdate: boolean;
-  readonly operationTimelineNote: boolean;
-}
+import {
+  type NotificationCategoryKey,
+  type NotificationSettingsFields,
+  notificationSettingsField,
+} from '../../models/notification_settings';
 
 /** The data map of a push message; only the keys the builders name are read. */
 export type PushPayload = Readonly<Record<string, unknown>>;
@@ -216,10 +208,8 @@ function bodyBuilders(): ReadonlyMap<string, BodyBuilder> {
   return bodies;
 }
 
-type FlagName = keyof NotificationSettingsFlags;
-
 /** Push type or bare sound name → category key of the settings. */
-const CATEGORY_OF = new Map<string, string>([
+const CATEGORY_OF = new Map<string, NotificationCategoryKey>([
   ['ambulance_online', 'ambulance_status_change'],
   ['ambulance_offline', 'ambulance_status_change'],
   ['ambulance_tracking_online', 'ambulance_status_change'],
@@ -245,18 +235,6 @@ const CATEGORY_OF = new Map<string, string>([
   ['operation_timeline_note', 'operation_timeline_note'],
 ]);
 
-const FLAG_OF = new Map<string, FlagName>([
-  ['ambulance_status_change', 'ambulanceStatusChange'],
-  ['operation_status_change', 'operationStatusChange'],
-  ['ambulance_speed', 'ambulanceSpeed'],
-  ['ambulance_estimated_time', 'ambulanceEstimatedTime'],
-  ['acns', 'acns'],
-  ['patient_monitor_status_change', 'patientMonitorStatusChange'],
-  ['glass_mac_status_change', 'glassMacStatusChange'],
-  ['assessment_data_update', 'assessmentDataUpdate'],
-  ['operation_timeline_note', 'operationTimelineNote'],
-]);
-
 /** Built-in titles and bodies of push messages, and whether the user wants a message shown. */
 export class NotificationTranslations {
   private constructor() {}
@@ -280,7 +258,7 @@ export class NotificationTranslations {
   /** True unless the type (or else the sound) belongs to a category the user switched off. */
   static isTypeEnabled(
     type: string | null | undefined,
-    settings: NotificationSettingsFlags,
+    settings: NotificationSettingsFields,
     sound?: string | null,
   ): boolean {
     const lowerType = type?.toLowerCase();
@@ -289,7 +267,7 @@ export class NotificationTranslations {
       (lowerType === undefined ? undefined : CATEGORY_OF.get(lowerType)) ??
       (bareSound === undefined ? undefined : CATEGORY_OF.get(bareSound));
     if (category === undefined) return true;
-    const flag = FLAG_OF.get(category);
-    return flag === undefined ? true : settings[flag];
+    const field = notificationSettingsField(category);
+    return field === undefined ? true : settings[field];
   }
 }

@@ -305,6 +305,7 @@ const enTexts = {
   totalOperations: 'Total',
   completionRate: 'Completion Rate',
   avgDuration: 'Avg Duration',
+  confirm: 'Confirm',
 
   // Record, history and profile texts with parameters
   genderDisplay: (value?: string | null): string => genderFor(value, en),

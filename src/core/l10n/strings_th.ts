@@ -274,6 +274,7 @@ export const th = Object.freeze<AppTexts>({
   totalOperations: 'ทั้งหมด',
   completionRate: 'อัตราสำเร็จ',
   avgDuration: 'ระยะเวลาเฉลี่ย',
+  confirm: 'ยืนยัน',
 
   // Record, history and profile texts with parameters
   genderDisplay: (value?: string | null): string => genderFor(value, th),

@@ -101,4 +101,19 @@ describe('NavigatorState', () => {
     expect(nav.isCurrent(page)).toBe(false);
     expect(nav.currentPage).toBe(page);
   });
+
+  it('counts a page as shown under its dialogs and sheets, and as covered under a page', () => {
+    const nav = new NavigatorState(routes);
+    const home = nav.current!;
+    void nav.pushNamed('/a');
+    const page = nav.current!;
+    const sheet = nav.showModalBottomSheet(() => null).entry;
+    expect([home, page, sheet].map((e) => nav.isShown(e))).toEqual([false, true, true]);
+    void nav.pushNamed('/b');
+    expect([home, page, sheet].map((e) => nav.isShown(e))).toEqual([false, false, false]);
+    nav.pop();
+    nav.removeRoute(sheet);
+    expect(nav.isShown(page)).toBe(true);
+    expect(nav.isShown(sheet)).toBe(false);
+  });
 });

@@ -23,6 +23,7 @@ interface EntryOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   builder?: () => ReactNode;
+  onComplete?: (result: unknown) => void;
 }
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
@@ -35,6 +36,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   name?: string;
+  /** Called at once when the entry leaves the stack, before its promise settles. */
+  onComplete?: (result: unknown) => void;
 }
 
 /**
@@ -75,6 +78,19 @@ export class NavigatorState extends ChangeNotifier {
     return this.current === entry;
   }
 
+  /**
+   * Whether an entry can be seen: the top page and the dialogs and sheets above it. A page
+   * pushed over an entry covers it; a dialog or sheet over a page leaves the page in view.
+   */
+  isShown(entry: RouteEntry): boolean {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return false;
+    for (let i = this.stack.length - 1; i > index; i--) {
+      if (this.stack[i].kind === 'page') return false;
+    }
+    return true;
+  }
+
   contains(entry: RouteEntry): boolean {
     return this.stack.includes(entry);
   }
@@ -109,7 +125,10 @@ export class NavigatorState extends ChangeNotifier {
   ): { entry: RouteEntry; result: Promise<T | undefined> } {
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
-      complete = (value) => resolve(value as T | undefined);
+      complete = (value) => {
+        options.onComplete?.(value);
+        resolve(value as T | undefined);
+      };
     });
     const entry = this.makeEntry(name, kind, args, complete, options);
     this.stack = [...this.stack, entry];
@@ -218,6 +237,7 @@ export class NavigatorState extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible,
       builder,
+      onComplete: options.onComplete,
     });
   }
 

@@ -1,5 +1,14 @@
 import { Dialog, Drawer } from '@mui/material';
-import { Fragment, Suspense, createContext, type ReactNode, useContext, useEffect } from 'react';
+import {
+  Fragment,
+  Suspense,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { useNotifier } from '../state/provider_hooks';
 import type { NavigatorState, RouteEntry } from './navigator';
 import type { OverlayState } from './overlay';
@@ -35,6 +44,25 @@ export function useIsCurrentRoute(): boolean {
   if (!scope) throw new Error('No route above this view');
   useNotifier(scope.navigator);
   return scope.navigator.isCurrent(scope.entry);
+}
+
+/**
+ * Whether this view's route can be seen (see `NavigatorState.isShown`); true outside any route.
+ * Canvases that repaint on frames stop while it is false.
+ */
+export function useIsRouteShown(): boolean {
+  const scope = useContext(RouteScopeContext);
+  const navigator = scope?.navigator;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      navigator?.addListener(onChange);
+      return () => navigator?.removeListener(onChange);
+    },
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    scope ? scope.navigator.isShown(scope.entry) : true,
+  );
 }
 
 function PageHost({

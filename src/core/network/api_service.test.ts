@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../sim/http/router';
 import { DEMO_PASSWORD, startApiSim } from '../../../test/support/api_sim';
-import { SecureStorage } from '../storage/secure_storage';
-import { SEVERE } from './api_log';
 import {
-  ApiException,
-  ApiService,
   NOTIFICATION_CATEGORY_KEYS,
   type NotificationCategoryFlags,
-} from './api_service';
+} from '../../models/notification_settings';
+import { SecureStorage } from '../storage/secure_storage';
+import { SEVERE } from './api_log';
+import { ApiException, ApiService } from './api_service';
 
 const t = startApiSim();
 const api = () => ApiService.instance;

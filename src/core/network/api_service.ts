@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { type JsonObject, isJsonObject } from '../../models/json_value';
+import {
+  NOTIFICATION_CATEGORY_KEYS,
+  type NotificationCategoryFlags,
+} from '../../models/notification_settings';
 import { ApiConfig } from '../config/api_config';
 import { SecureStorage } from '../storage/secure_storage';
 import { debugLog } from '../utils/log';
@@ -92,22 +96,6 @@ export interface OperationsQuery {
   readonly hospitalId?: string | null;
   readonly search?: string | null;
 }
-
-/** The nine push categories, in the order the backend takes them. */
-export const NOTIFICATION_CATEGORY_KEYS = [
-  'ambulance_status_change',
-  'operation_status_change',
-  'ambulance_speed',
-  'ambulance_estimated_time',
-  'acns',
-  'patient_monitor_status_change',
-  'glass_mac_status_change',
-  'assessment_data_update',
-  'operation_timeline_note',
-] as const;
-
-export type NotificationCategoryKey = (typeof NOTIFICATION_CATEGORY_KEYS)[number];
-export type NotificationCategoryFlags = Readonly<Record<NotificationCategoryKey, boolean>>;
 
 const JSON_TYPE = 'application/json';
 const REPORT_PATH = '/api/embed/staff-report';

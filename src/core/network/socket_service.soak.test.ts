@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZR88_SERIAL } from '../../../test/fixtures/monitor/messages';
+import { ZR88_SERIAL } from '../../../sim/monitor/monitor_messages';
 import { type SimOnClock, newHub, shutdown, startSim } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
 import { ManualClock } from '../../../test/support/manual_clock';

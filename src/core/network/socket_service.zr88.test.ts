@@ -3,7 +3,7 @@ import { fakeWebSockets } from '../../../test/support/fake_web_socket';
 import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
 import { captureLogs, eventually, settle } from '../../../test/support/live_links';
 import { ManualClock } from '../../../test/support/manual_clock';
-import { ZR88_SERIAL } from '../../../test/fixtures/monitor/messages';
+import { ZR88_SERIAL } from '../../../sim/monitor/monitor_messages';
 import type { LogCapture } from '../utils/log';
 import { type ConnectZR88Options, SocketService } from './socket_service';
 import type { WebSocketFactory } from './zr88_channel';

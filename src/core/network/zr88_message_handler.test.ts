@@ -6,7 +6,7 @@ import {
   zr88NibpAlarm,
   zr88VitalSigns,
   zr88WaveformBatch,
-} from '../../../test/fixtures/monitor/messages';
+} from '../../../sim/monitor/monitor_messages';
 import type { JsonObject, JsonValue } from '../../models/json_value';
 import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
 import { LogCapture } from '../utils/log';

@@ -1,27 +1,79 @@
-import { type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApiSim } from '../../../test/support/api_sim';
 import { md5Hex, packageBytes } from '../../../sim/world/report_data';
 import { NativeChannel } from '../../platform/native_channel';
 import { BlobPackageStore } from '../../platform/package_store';
+import {
+  type DialogHost,
+  type DialogHostOptions,
+  type DialogKind,
+  NavigatorDialogHost,
+  type OpenDialog,
+  dialogView,
+  noticeView,
+} from '../navigation/dialog_host';
 import { NavigatorState } from '../navigation/navigator';
 import type { NavigatorContext } from '../navigation/navigator_key';
 import { ProviderRegistry } from '../state/provider_registry';
 import {
   OtaUpdateInfo,
   OtaUpdateService,
+  downloadProgressDialog,
   fixDownloadUrl,
   isNewerVersion,
+  upToDateNotice,
+  updateOfferDialog,
 } from './ota_update_service';
 
 const t = startApiSim();
 const LATEST = '/api/app-portal/latest';
+
+interface Asked {
+  readonly name: string;
+  readonly props: unknown;
+  readonly close: (result?: never) => void;
+}
+
+/** The app root's dialog host on a navigator, noting what the service asks for. */
+class RecordingDialogs implements DialogHost {
+  readonly asked: Asked[] = [];
+  readonly notices: string[] = [];
+  private readonly host: NavigatorDialogHost;
+
+  constructor(nav: NavigatorState) {
+    const blank = () => null;
+    this.host = new NavigatorDialogHost(nav, [
+      dialogView(updateOfferDialog, blank),
+      dialogView(downloadProgressDialog, blank),
+      noticeView(upToDateNotice, () => {}),
+    ]);
+  }
+
+  open<P, R>(kind: DialogKind<P, R>, props: P, options?: DialogHostOptions<R>): OpenDialog<R> {
+    const dialog = this.host.open(kind, props, options);
+    this.asked.push({ name: kind.name, props, close: dialog.close as (result?: never) => void });
+    return dialog;
+  }
+
+  notify<P>(kind: DialogKind<P>, props: P): void {
+    this.notices.push(kind.name);
+    this.host.notify(kind, props);
+  }
+
+  /** The latest dialog of a kind, as its buttons see it: its props and its close. */
+  last<P>(name: string): { props: P; close: (result?: unknown) => void } {
+    const asked = this.asked.filter((a) => a.name === name).at(-1);
+    if (!asked) throw new Error(`no ${name} dialog asked for`);
+    return { props: asked.props as P, close: asked.close as (result?: unknown) => void };
+  }
+}
 
 interface Setup {
   readonly service: OtaUpdateService;
   readonly store: BlobPackageStore;
   readonly installs: unknown[];
   readonly nav: NavigatorState;
+  readonly dialogs: RecordingDialogs;
 }
 
 let contexts: NavigatorContext[] = [];
@@ -33,9 +85,11 @@ function setUp(options: { installer?: NativeChannel; installed?: string; build?:
   const installs: unknown[] = [];
   const store = new BlobPackageStore();
   const nav = new NavigatorState({ '/': () => null });
+  const dialogs = new RecordingDialogs(nav);
   const context: NavigatorContext = {
     navigator: nav,
     registry: new ProviderRegistry([]),
+    dialogs,
     read: () => {
       throw new Error('no state objects here');
     },
@@ -58,7 +112,7 @@ function setUp(options: { installer?: NativeChannel; installed?: string; build?:
     store,
     navigator: () => context,
   });
-  return { service, store, installs, nav } satisfies Setup;
+  return { service, store, installs, nav, dialogs } satisfies Setup;
 }
 
 function portal(data: Record<string, unknown>, status = 200) {
@@ -238,22 +292,17 @@ describe('downloadApk', () => {
   });
 });
 
-function dialogProps<P>(nav: NavigatorState): P {
-  const entry = nav.current;
-  if (!entry?.builder) throw new Error('no dialog shown');
-  return (entry.builder() as ReactElement<P>).props;
-}
-
 describe('update dialog and install', () => {
   it('Update Now downloads, shows the completion and hands the package to the installer', async () => {
-    const { service, installs, nav } = setUp();
+    const { service, installs, nav, dialogs } = setUp();
     const info = (await service.checkForUpdate())!;
     const flow = service.showUpdateDialogIfNeeded(info);
     expect(nav.current).toMatchObject({ kind: 'dialog', barrierDismissible: true });
-    dialogProps<{ onUpdate: () => void }>(nav).onUpdate();
+    expect(dialogs.last<{ info: OtaUpdateInfo }>('ota-update').props.info).toBe(info);
+    dialogs.last('ota-update').close('update');
     await vi.waitFor(() => expect(nav.current?.name).toBe('ota-download'));
     expect(nav.current).toMatchObject({ barrierDismissible: false, backDismissible: true });
-    const { session } = dialogProps<{ session: { status: string } }>(nav);
+    const { session } = dialogs.last<{ session: { status: string } }>('ota-download').props;
     await vi.waitFor(() => expect(session.status).toBe('Download complete!'));
     await flow;
     expect(nav.entries).toHaveLength(1);
@@ -273,7 +322,7 @@ describe('update dialog and install', () => {
   });
 
   it('Cancel closes at once, stops the download, and a new Update Now starts cleanly', async () => {
-    const { service, installs, nav } = setUp();
+    const { service, installs, nav, dialogs } = setUp();
     const info = (await service.checkForUpdate())!;
     t.sim.routers.reports.script('GET', new URL(info.downloadUrl).pathname, {
       body: t.sim.world.portal.bytes,
@@ -283,11 +332,11 @@ describe('update dialog and install', () => {
     });
     const first = service.startDownloadAndInstall(info);
     await vi.waitFor(() => expect(t.sim.routers.reports.requests.length).toBeGreaterThan(1));
-    dialogProps<{ onCancel: () => void }>(nav).onCancel();
+    dialogs.last('ota-download').close();
     await first;
     expect(nav.entries).toHaveLength(1);
     const second = service.startDownloadAndInstall(info);
-    const { session } = dialogProps<{ session: { status: string } }>(nav);
+    const { session } = dialogs.last<{ session: { status: string } }>('ota-download').props;
     await vi.waitFor(() => expect(session.status).toBe('Download complete!'));
     await second;
     expect(installs).toHaveLength(1);
@@ -295,7 +344,7 @@ describe('update dialog and install', () => {
   });
 
   it('a failed download shows "Download failed" and installs nothing', async () => {
-    const { service, installs, nav } = setUp();
+    const { service, installs, nav, dialogs } = setUp();
     portal({
       version: '2.0.0',
       downloadUrl: `${t.sim.urls.reports}/app-portal/direct/missing.apk`,
@@ -303,10 +352,11 @@ describe('update dialog and install', () => {
     });
     const info = (await service.checkForUpdate())!;
     const flow = service.startDownloadAndInstall(info);
-    const { session } = dialogProps<{ session: { status: string } }>(nav);
+    const { session } = dialogs.last<{ session: { status: string } }>('ota-download').props;
     await vi.waitFor(() => expect(session.status).toBe('Download failed'));
     await flow;
     expect(installs).toEqual([]);
+    expect(nav.entries).toHaveLength(1);
   });
 
   it('without an installer channel the install is only logged', async () => {
@@ -320,6 +370,13 @@ describe('update dialog and install', () => {
     ]);
   });
 
+  it('says that the app is up to date with a notice', () => {
+    const { service, dialogs, nav } = setUp();
+    service.showUpToDateMessage();
+    expect(dialogs.notices).toEqual(['ota-up-to-date']);
+    expect(nav.entries).toHaveLength(1);
+  });
+
   it('shows nothing without a screen', async () => {
     const service = new OtaUpdateService({ navigator: () => null });
     await service.showUpdateDialogIfNeeded(
@@ -328,6 +385,7 @@ describe('update dialog and install', () => {
     await service.startDownloadAndInstall(
       new OtaUpdateInfo('2', '1', 'u', '', '', 'x', true, false),
     );
+    service.showUpToDateMessage();
     expect(t.sim.routers.reports.requests).toHaveLength(0);
   });
 });

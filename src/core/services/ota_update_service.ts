@@ -1,5 +1,4 @@
 import { createMD5 } from 'hash-wasm';
-import { createElement } from 'react';
 import {
   type JsonObject,
   isJsonObject,
@@ -12,11 +11,11 @@ import { osVersionText } from '../../platform/os_info';
 import { type PackageStore, createPackageStore } from '../../platform/package_store';
 import { type PackageInfo, getPackageInfo } from '../../platform/package_info';
 import { ApiConfig } from '../config/api_config';
+import { dialogKind } from '../navigation/dialog_host';
 import { type NavigatorContext, navigatorKey } from '../navigation/navigator_key';
 import { responseText } from '../network/response_text';
 import { ChangeNotifier } from '../state/change_notifier';
 import { debugLog } from '../utils/log';
-import { DownloadProgressDialog, UpdateDialog, showUpToDateSnackbar } from './ota_update_dialogs';
 import { DeviceInfoService } from './device_info_service';
 
 /** The newest build the app portal offers. */
@@ -117,6 +116,17 @@ export class DownloadSession extends ChangeNotifier {
     this.controller.abort();
   }
 }
+
+/** The offer of a newer build; "Update Now" closes it with 'update'. */
+export const updateOfferDialog = dialogKind<{ readonly info: OtaUpdateInfo }, 'update'>(
+  'ota-update',
+);
+/** The running download; it closes with the package's path once that is ready to install. */
+export const downloadProgressDialog = dialogKind<{ readonly session: DownloadSession }, string>(
+  'ota-download',
+);
+/** "Your app is up to date!" for 2 s. */
+export const upToDateNotice = dialogKind<Record<string, never>>('ota-up-to-date');
 
 export interface OtaUpdateServiceDeps {
   readonly reportsBaseUrl?: () => string;
@@ -239,36 +249,29 @@ export class OtaUpdateService {
   async showUpdateDialogIfNeeded(info: OtaUpdateInfo): Promise<void> {
     const context = this.navigator();
     if (!context) return;
-    const nav = context.navigator;
-    const shown = nav.showDialog<'update'>(
-      () =>
-        createElement(UpdateDialog, {
-          info,
-          onLater: () => nav.removeRoute(shown.entry),
-          onUpdate: () => nav.removeRoute(shown.entry, 'update'),
-        }),
-      { barrierDismissible: !info.isForceUpdate, name: 'ota-update' },
+    const offer = context.dialogs.open(
+      updateOfferDialog,
+      { info },
+      { barrierDismissible: !info.isForceUpdate },
     );
-    if ((await shown.result) === 'update') await this.startDownloadAndInstall(info);
+    if ((await offer.result) === 'update') await this.startDownloadAndInstall(info);
   }
 
   /** "Your app is up to date!" for 2 s, when a check offered nothing. */
   showUpToDateMessage(context: NavigatorContext | null = this.navigator()): void {
-    if (!context) return;
-    showUpToDateSnackbar();
+    context?.dialogs.notify(upToDateNotice, {});
   }
 
   /** The progress dialog, then the installer with the downloaded package. */
   async startDownloadAndInstall(info: OtaUpdateInfo): Promise<void> {
     const context = this.navigator();
     if (info.downloadUrl === '' || !context) return;
-    const nav = context.navigator;
     const session = new DownloadSession(info);
-    const shown = nav.showDialog<string>(
-      () => createElement(DownloadProgressDialog, { session, onCancel: () => finish(undefined) }),
-      { barrierDismissible: false, backDismissible: true, name: 'ota-download' },
+    const progress = context.dialogs.open(
+      downloadProgressDialog,
+      { session },
+      { barrierDismissible: false, backDismissible: true },
     );
-    const finish = (path: string | undefined) => nav.removeRoute(shown.entry, path);
     void this.downloadApk(
       info.downloadUrl,
       info.md5Hash,
@@ -278,15 +281,13 @@ export class OtaUpdateService {
       if (session.isClosed) return;
       if (path !== null) {
         session.setStatus('Download complete!');
-        setTimeout(() => finish(path), 500);
+        setTimeout(() => progress.close(path), 500);
       } else {
         session.setStatus('Download failed');
-        setTimeout(() => {
-          if (nav.contains(shown.entry)) finish(undefined);
-        }, 2000);
+        setTimeout(() => progress.close(), 2000);
       }
     });
-    const path = await shown.result;
+    const path = await progress.result;
     session.close();
     if (typeof path === 'string') await this.installApk(path);
   }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
+import { PausableNotifier } from './pausable_notifier';
 import { ProviderRegistry, provide } from './provider_registry';
 
 class A extends ChangeNotifier {}
 class B extends ChangeNotifier {}
+abstract class Role extends ChangeNotifier {}
+class Player extends Role {}
 
 describe('ProviderRegistry', () => {
   it('creates each state object on first read, once, and disposes them with itself', () => {
@@ -19,6 +22,21 @@ describe('ProviderRegistry', () => {
     expect(registry.has(A)).toBe(false);
     registry.dispose();
     expect(b.isDisposed).toBe(true);
+  });
+
+  it('answers a read by a type that a state object extends with that same object', () => {
+    let created = 0;
+    const registry = new ProviderRegistry([
+      provide(A, () => new A()),
+      provide(Player, () => (created++, new Player())),
+    ]);
+    expect(registry.has(Role)).toBe(false);
+    const byRole = registry.read(Role);
+    expect(byRole).toBeInstanceOf(Player);
+    expect(registry.read(Player)).toBe(byRole);
+    expect(registry.has(Role)).toBe(true);
+    expect(created).toBe(1);
+    expect(() => registry.read(B)).toThrow('No provider for B');
   });
 });
 
@@ -39,5 +57,27 @@ describe('ChangeNotifier', () => {
     n.dispose();
     n.notifyListeners();
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe('PausableNotifier', () => {
+  it('tells its subclass of a pause and a resume once each, however often asked', () => {
+    const calls: string[] = [];
+    class Tab extends PausableNotifier {
+      protected override onPause() {
+        calls.push('pause');
+      }
+      protected override onResume() {
+        calls.push('resume');
+      }
+    }
+    const tab = new Tab();
+    tab.resume();
+    tab.pause();
+    tab.pause();
+    expect(tab.isPaused).toBe(true);
+    tab.resume();
+    tab.resume();
+    expect([tab.isPaused, calls]).toEqual([false, ['pause', 'resume']]);
   });
 });

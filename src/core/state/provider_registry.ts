@@ -23,24 +23,42 @@ export function provide<T extends ChangeNotifier>(
 export class ProviderRegistry {
   private readonly entries: ProviderEntry[];
   private readonly instances = new Map<ProviderType<ChangeNotifier>, ChangeNotifier>();
+  private readonly resolved = new Map<ProviderType<ChangeNotifier>, ProviderEntry>();
 
   constructor(entries: readonly ProviderEntry[]) {
     this.entries = [...entries];
   }
 
+  /**
+   * The state object of `type`, or of the first entry whose type extends it, so core can read
+   * a state object of a feature by the abstract type it implements.
+   */
   read<T extends ChangeNotifier>(type: ProviderType<T>): T {
-    const existing = this.instances.get(type);
-    if (existing) return existing as T;
-    const entry = this.entries.find((e) => e.type === type);
+    const entry = this.entryFor(type);
     if (!entry) throw new Error(`No provider for ${type.name}`);
-    const instance = entry.create();
-    this.instances.set(type, instance);
+    let instance = this.instances.get(entry.type);
+    if (!instance) {
+      instance = entry.create();
+      this.instances.set(entry.type, instance);
+    }
     return instance as T;
   }
 
   /** Whether the state object has been created yet. */
   has(type: ProviderType<ChangeNotifier>): boolean {
-    return this.instances.has(type);
+    const entry = this.entryFor(type);
+    return entry !== undefined && this.instances.has(entry.type);
+  }
+
+  private entryFor(type: ProviderType<ChangeNotifier>): ProviderEntry | undefined {
+    let entry = this.resolved.get(type);
+    if (!entry) {
+      entry =
+        this.entries.find((e) => e.type === type) ??
+        this.entries.find((e) => e.type.prototype instanceof type);
+      if (entry) this.resolved.set(type, entry);
+    }
+    return entry;
   }
 
   /** Disposes every created state object, in the order of the table. */

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Ambulance } from '../../models/ambulance';
 import type { JsonObject } from '../../models/json_value';
 import { DEFAULT_MARKER, type MapBitmap, type MarkerImage } from '../map/map_types';
+import type { MarkerBitmapPlatform } from '../../platform/marker_bitmap_platform';
 import { LogCapture } from './log';
 import {
   AmbulanceMarkerBuilder,
   MARKER_FILES,
-  type MarkerBitmapPlatform,
   markerBitmapWidth,
 } from './ambulance_marker_builder';
 import { MARKER_SIZE_TIERS, MarkerSizeTier } from './marker_size_tier';

@@ -1,18 +1,10 @@
 import type { Ambulance } from '../../models/ambulance';
-import { DEFAULT_MARKER, type MapBitmap, type MarkerImage } from '../map/map_types';
-import { webMarkerBitmapPlatform } from './marker_bitmap_platform';
+import { DEFAULT_MARKER, type MapBitmap } from '../map/map_types';
+import {
+  type MarkerBitmapPlatform,
+  webMarkerBitmapPlatform,
+} from '../../platform/marker_bitmap_platform';
 import { MARKER_SIZE_TIERS, MarkerSizeTier, markerLogicalSize } from './marker_size_tier';
-
-/** What the builder needs of the platform: the display's pixel ratio and image decoding. */
-export interface MarkerBitmapPlatform {
-  devicePixelRatio(): number;
-  /**
-   * The first frame of an asset (a path under the app's base) decoded at `width` pixels, the
-   * height following the aspect ratio; null when the frame yields no pixels. Rejects when the
-   * asset cannot be read or decoded.
-   */
-  decodeAsset(path: string, width: number): Promise<MarkerImage | null>;
-}
 
 type MarkerFamily = 'ems' | 'ref' | 'other';
 type SpeedColor = 'green' | 'yellow' | 'red';

@@ -1,3 +1,5 @@
+import { setReaderLogSink } from '../../models/reader_log';
+
 /**
  * The app's one logging module. Two channels: debug lines on the console (each starting with
  * a bracketed tag such as "[MAP]") and the developer log, where a line is filed under a name
@@ -42,6 +44,9 @@ export function resetLogSink(): void {
 export function debugLog(message: string): void {
   sink({ channel: 'console', message });
 }
+
+// The record readers log through a hook of their own: their lines join the console channel.
+setReaderLogSink(debugLog);
 
 /** A line of the developer log filed under `name`. */
 export function devLog(name: string, message: string, level?: number): void {

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { offlineSettings } from '../../../test/support/shell_harness';
+import { TestLanguage } from '../../../test/support/test_language';
 import { ProviderRegistry, ProviderRegistryContext, provide } from '../state/provider_registry';
-import { SettingsProvider } from '../../features/settings/providers/settings_provider';
 import { ZentBottomMenuBar, badgeText } from './zent_bottom_menu_bar';
 
 function renderBar(props: Partial<Parameters<typeof ZentBottomMenuBar>[0]> = {}) {
-  const registry = new ProviderRegistry([provide(SettingsProvider, offlineSettings)]);
+  const registry = new ProviderRegistry([provide(TestLanguage, () => new TestLanguage())]);
   const onTap = vi.fn();
   render(
     <ProviderRegistryContext.Provider value={registry}>

@@ -10,7 +10,7 @@ import { OperationsProvider } from '../operations/providers/operations_provider'
 import { ProfileProvider } from '../profile/providers/profile_provider';
 import { TvDashboardProvider } from '../tv_dashboard/providers/tv_dashboard_provider';
 import { MainNavigation } from './main_navigation';
-import { WAKELOCK_IDLE_MS } from './main_navigation_controller';
+import { WAKELOCK_IDLE_MS } from './controllers/main_navigation_controller';
 
 let wake: string[];
 let detach: (() => void) | undefined;

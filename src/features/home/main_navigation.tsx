@@ -1,17 +1,15 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { PushNotificationService } from '../../core/services/push_notification_service';
+import { TabVisibility } from '../../core/navigation/tab_visibility';
 import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks';
 import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
-import { documentLifecycle } from '../../platform/app_lifecycle';
-import { ScreenWakeLock } from '../../platform/wake_lock';
 import { AmbulanceListProvider } from '../ambulance_list/providers/ambulance_list_provider';
 import { AuthProvider } from '../auth/providers/auth_provider';
 import { MapProvider } from '../map/providers/map_provider';
 import { OperationsProvider } from '../operations/providers/operations_provider';
 import { ProfileProvider } from '../profile/providers/profile_provider';
 import { TvDashboardProvider } from '../tv_dashboard/providers/tv_dashboard_provider';
-import { MainNavigationController } from './main_navigation_controller';
+import { MainNavigationController } from './controllers/main_navigation_controller';
 import { MAIN_TAB_SCREENS } from './tab_screens';
 
 const NO_BADGES: Readonly<Record<number, number>> = {};
@@ -24,21 +22,12 @@ export function MainNavigation() {
   const operations = useRead(OperationsProvider);
   const auth = useRead(AuthProvider);
   const profile = useWatch(ProfileProvider);
-  const [controller] = useState(
-    () =>
-      new MainNavigationController(
-        { map, ambulanceList, tvDashboard, operations, auth },
-        new ScreenWakeLock(),
-        documentLifecycle,
-      ),
+  const [controller] = useState(() =>
+    MainNavigationController.forApp({ map, ambulanceList, tvDashboard, operations, auth }),
   );
   useNotifier(controller);
   useEffect(() => {
     controller.start();
-    // The notification whose tap started the app is routed once a signed-in screen is up.
-    const push = PushNotificationService.instance;
-    const initial = push.takeInitialMessage();
-    if (initial) push.onNotificationTapped?.(initial);
     return () => controller.dispose();
   }, [controller]);
 
@@ -62,7 +51,9 @@ export function MainNavigation() {
             visibility: index === current ? 'visible' : 'hidden',
           }}
         >
-          <Screen />
+          <TabVisibility visible={index === current}>
+            <Screen />
+          </TabVisibility>
         </Box>
       ))}
       <ZentBottomMenuBar

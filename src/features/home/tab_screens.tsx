@@ -4,6 +4,7 @@ import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_stri
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
 import { OperationsListScreen } from '../operations/screens/operations_list_screen';
+import { ProfileScreen } from '../profile/screens/profile_screen';
 import { SettingsScreen } from '../settings/screens/settings_screen';
 
 /** Placeholder of a tab whose own screen has not landed yet; names the tab in the language. */
@@ -53,5 +54,5 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('dashboard-tab', (s) => s.menuDashboard),
   OperationsListScreen,
   SettingsScreen,
-  interim('profile-tab', (s) => s.profile),
+  ProfileScreen,
 ];

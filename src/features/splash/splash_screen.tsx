@@ -2,46 +2,20 @@ import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppConstants } from '../../core/config/app_constants';
-import type { NavigatorState } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/navigator_view';
-import { OtaUpdateService, type OtaUpdateInfo } from '../../core/services/ota_update_service';
 import { useRead } from '../../core/state/provider_hooks';
-import { SecureStorage } from '../../core/storage/secure_storage';
 import { useResponsiveHelper } from '../../core/utils/responsive_helper';
 import { AssetImage } from '../../core/widgets/asset_image';
 import { ZENTInlineSpinner } from '../../core/widgets/zent_inline_spinner';
 import { AuthProvider } from '../auth/providers/auth_provider';
-import { RegistrationProvider } from '../auth/providers/registration_provider';
-import { ROUTE_MAIN, SplashDecision, type SplashDecisionDeps } from './splash_decision';
-
-function decisionDeps(
-  auth: AuthProvider,
-  navigator: NavigatorState,
-): SplashDecisionDeps<OtaUpdateInfo> {
-  const ota = () => OtaUpdateService.instance;
-  return {
-    tryAutoLogin: () => auth.tryAutoLogin(),
-    hasPendingRegistration: () => SecureStorage.hasPendingRegistration(),
-    clearPendingRegistration: () => SecureStorage.clearPendingRegistration(),
-    checkRegistrationStatus: () => RegistrationProvider.checkRegistrationStatus(),
-    reportAppLaunch: () => ota().reportAppLaunch(),
-    reportAppVersion: () => ota().reportAppVersion(),
-    checkForUpdate: () => ota().checkForUpdate(),
-    showUpdateDialog: (info) => void ota().showUpdateDialogIfNeeded(info),
-    replaceWith: (route) => void navigator.pushReplacementNamed(route),
-    continueToMain: () => {
-      if (navigator.entries.some((e) => e.name === ROUTE_MAIN)) return;
-      void navigator.pushNamedAndRemoveUntil(ROUTE_MAIN, () => false);
-    },
-  };
-}
+import { SplashDecision, splashDecisionDeps } from './controllers/splash_decision';
 
 /** The decision's life follows the view's: started on mount, dropped on unmount. */
 function useDecision(immediate: boolean, isTablet: boolean | null): void {
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
   const [decision] = useState(
-    () => new SplashDecision(decisionDeps(auth, navigator), { immediate }),
+    () => new SplashDecision(splashDecisionDeps(auth, navigator), { immediate }),
   );
   useEffect(() => {
     void decision.start();

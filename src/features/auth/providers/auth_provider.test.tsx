@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, startApiSim } from '../../../../test/support/api_sim';
+import { NavigatorDialogHost } from '../../../core/navigation/dialog_host';
 import { NavigatorState } from '../../../core/navigation/navigator';
 import { attachNavigatorContext } from '../../../core/navigation/navigator_key';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -22,6 +23,7 @@ import {
   SESSION_ENDED_BODY,
   SIGNED_OUT_DEFAULT,
 } from './auth_provider';
+import { forcedSignOutDialogView } from '../widgets/forced_sign_out_dialog';
 
 const env = startApiSim();
 const DEMO = 'demo@zent.example';
@@ -364,7 +366,8 @@ describe('forced sign-out', () => {
       { '/': () => <p>home</p>, '/login-options': () => <p>options</p> },
       '/',
     );
-    const detach = attachNavigatorContext(navigator, registry);
+    const dialogs = new NavigatorDialogHost(navigator, [forcedSignOutDialogView]);
+    const detach = attachNavigatorContext(navigator, registry, dialogs);
     render(
       <ProviderRegistryContext.Provider value={registry}>
         <NavigatorView navigator={navigator} />

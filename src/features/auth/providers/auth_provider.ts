@@ -1,5 +1,6 @@
 import { ApiException, ApiService } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
+import { dialogKind } from '../../../core/navigation/dialog_host';
 import { navigatorKey } from '../../../core/navigation/navigator_key';
 import { DeviceInfoService } from '../../../core/services/device_info_service';
 import { PushNotificationService } from '../../../core/services/push_notification_service';
@@ -11,7 +12,6 @@ import { Hospital, User } from '../../../models/user';
 import { osVersionText } from '../../../platform/os_info';
 import { type PackageInfo, getPackageInfo } from '../../../platform/package_info';
 import { SettingsProvider } from '../../settings/providers/settings_provider';
-import { showForcedSignOutDialog } from '../widgets/forced_sign_out_dialog';
 
 export const LOGIN_FAILED = 'Login failed';
 export const CONNECTION_ERROR = 'Connection error. Please try again.';
@@ -20,6 +20,11 @@ export const SIGNED_OUT_DEFAULT =
   'You have been signed out because your account signed in on another device.';
 export const SESSION_ENDED_TITLE = 'Session Ended';
 export const SESSION_ENDED_BODY = 'You have been logged out by an administrator.';
+
+/** The dialog of a forced sign-out; only its "OK" closes it. */
+export const forcedSignOutDialog = dialogKind<{ readonly title: string; readonly body: string }>(
+  'forced-sign-out',
+);
 
 /** What the session state uses of the services below it; tests hand in their own. */
 export interface AuthServices {
@@ -493,11 +498,18 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     this.isForceLogoutDialogShowing = true;
-    showForcedSignOutDialog(context.navigator, title, body, () => {
-      this.isForceLogoutDialogShowing = false;
-      void this.performForceLogoutCleanup();
-      this.navigateToLogin();
-    });
+    context.dialogs.open(
+      forcedSignOutDialog,
+      { title, body },
+      {
+        barrierDismissible: false,
+        onClose: () => {
+          this.isForceLogoutDialogShowing = false;
+          void this.performForceLogoutCleanup();
+          this.navigateToLogin();
+        },
+      },
+    );
   }
 
   private async performForceLogoutCleanup(): Promise<void> {

@@ -98,13 +98,13 @@ describe('registration against the stand-in backend', () => {
   it('loads zones, their counts, a zone hospital list and the job titles', async () => {
     const provider = new RegistrationProvider(undefined, device('dev-pim'));
     await Promise.all([provider.loadZones(), provider.loadDesignations()]);
-    await new Promise((r) => setTimeout(r, 50));
     expect(provider.zones.map((z) => z.displayName('en'))).toEqual([
       'Bangkok Central',
       'Nonthaburi',
       'Samut Prakan',
     ]);
-    expect([...provider.zoneHospitalCounts.values()]).toEqual([2, 1, 1]);
+    // The counts arrive one request per zone after the zones.
+    await expect.poll(() => [...provider.zoneHospitalCounts.values()]).toEqual([2, 1, 1]);
     expect(provider.designations.length).toBeGreaterThan(0);
     await provider.loadHospitals(provider.zones[0].id);
     expect(provider.hospitals.map((h) => h.distanceKm)).toEqual([0.4, 3.3]);

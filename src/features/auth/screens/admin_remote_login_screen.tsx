@@ -11,12 +11,10 @@ import { keyframes } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { DeviceInfoService } from '../../../core/services/device_info_service';
 import { useNotifier, useRead } from '../../../core/state/provider_hooks';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { minutesSeconds } from '../../../core/utils/timers';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
-import { getPackageInfo } from '../../../platform/package_info';
 import { AuthProvider } from '../providers/auth_provider';
 import {
   CONTENT_COLUMN_SX,
@@ -32,7 +30,7 @@ import {
   SignInBottom,
   SignInColors,
 } from '../widgets/sign_in_frame';
-import { RemoteLoginWait, remoteLoginCountdownColor } from './remote_login_wait';
+import { RemoteLoginWait, remoteLoginCountdownColor } from '../controllers/remote_login_wait';
 
 const pulse = keyframes`
   from { transform: scale(1); }
@@ -68,7 +66,6 @@ function WaitingDots() {
   );
 }
 
-/** The six characters in two groups of three; a tap copies them. */
 /** A small grey icon and caption, centred under the code. */
 function IconCaption({
   icon: Icon,
@@ -89,6 +86,7 @@ function IconCaption({
   );
 }
 
+/** The six characters in two groups of three; a tap copies them. */
 function DeviceCodeCard({
   code,
   model,
@@ -160,42 +158,27 @@ export function AdminRemoteLoginScreen() {
   const navigator = useNavigator();
   const auth = useRead(AuthProvider);
   const [feedback] = useState(() => new FeedbackPlayer());
-  const [wait] = useState(() => new RemoteLoginWait(() => void feedback.playTimeoutFeedback()));
+  const [wait] = useState(
+    () =>
+      new RemoteLoginWait({
+        auth,
+        onTimeout: () => void feedback.playTimeoutFeedback(),
+        onSignedIn: () => {
+          void feedback.playSuccessFeedback();
+          void navigator.pushNamedAndRemoveUntil('/main', () => false);
+        },
+      }),
+  );
   useNotifier(wait);
-
-  const device = DeviceInfoService.instance;
-  const deviceId = device.deviceId ?? 'unknown';
-  const displayCode = device.displayCode;
-  const model = device.model ?? 'Android';
-
-  const [startListening] = useState(() => async () => {
-    const info = await getPackageInfo();
-    if (wait.isDisposed) return;
-    auth.registerDeviceForRemoteLogin({
-      appVersion: info.version,
-      buildNumber: info.buildNumber,
-      displayCode,
-      deviceId,
-      deviceModel: model,
-      deviceName: device.deviceName,
-      onError: (message) => wait.fail(message),
-      onSuccess: () => {
-        if (wait.isDisposed) return;
-        void feedback.playSuccessFeedback();
-        void navigator.pushNamedAndRemoveUntil('/main', () => false);
-      },
-    });
-  });
+  const { displayCode, model } = wait.device;
 
   useEffect(() => {
-    void startListening();
     wait.start();
     return () => {
       wait.dispose();
       feedback.dispose();
-      auth.cancelRemoteLogin();
     };
-  }, [auth, feedback, startListening, wait]);
+  }, [feedback, wait]);
 
   const font = () => AppTheme.fontStackFor(AppStrings.read().languageCode);
 
@@ -204,13 +187,10 @@ export function AdminRemoteLoginScreen() {
     showAppSnackbar(AppStrings.read().deviceCodeCopied, { durationMs: 1000, fontFamily: font() });
   };
 
-  const retry = () => {
-    wait.retry();
-    void startListening();
-  };
+  const retry = () => wait.retry();
 
   const sendHelpRequest = async () => {
-    const sent = await wait.sendHelpRequest(() => auth.requestRemoteLogin(deviceId));
+    const sent = await wait.sendHelpRequest();
     if (sent === null) return;
     const t = AppStrings.read();
     showAppSnackbar(sent ? t.requestSent : t.requestFailed, {

@@ -69,7 +69,7 @@ import {
   isFormComplete,
   mobileInput,
   registrationValidators,
-} from './registration_validators';
+} from '../controllers/registration_validators';
 
 const FIELD_ORDER: readonly RegistrationField[] = [
   'firstName',

@@ -4,7 +4,6 @@ import KeyboardDoubleArrowDownRounded from '@mui/icons-material/KeyboardDoubleAr
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
-import { ApiService } from '../../../core/network/api_service';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import type { JsonObject } from '../../../models/json_value';
 import {
@@ -25,7 +24,7 @@ import {
   fetchConsentTerms,
   reachedTermsEnd,
   termsFromData,
-} from './consent_terms';
+} from '../controllers/consent_terms';
 
 function TermsSectionRow({ number, title, body }: TermsContent['sections'][number]) {
   return (
@@ -70,7 +69,7 @@ export function UserConsentScreen() {
 
   useEffect(() => {
     let mounted = true;
-    void fetchConsentTerms(() => ApiService.instance.getConsentLatest()).then((terms) => {
+    void fetchConsentTerms().then((terms) => {
       if (!mounted) return;
       setData(terms);
       setLoading(false);

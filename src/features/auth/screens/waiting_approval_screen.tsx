@@ -13,17 +13,13 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
-import { SocketService } from '../../../core/network/socket_service';
-import { DeviceInfoService } from '../../../core/services/device_info_service';
 import { useRead } from '../../../core/state/provider_hooks';
-import { SecureStorage } from '../../../core/storage/secure_storage';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { AuthProvider } from '../providers/auth_provider';
-import { RegistrationProvider } from '../providers/registration_provider';
 import { showStatusDialog } from '../widgets/auto_close_alert_dialog';
 import { ONBOARDING_CARD_SX } from '../widgets/onboarding_header';
 import { FeedbackPlayer } from '../widgets/sign_in_feedback';
@@ -34,7 +30,7 @@ import {
   SignInBottom,
   SignInColors,
 } from '../widgets/sign_in_frame';
-import { type ApprovalDialog, ApprovalWatch, rejectionText } from './approval_watch';
+import { type ApprovalDialog, ApprovalWatch, rejectionText } from '../controllers/approval_watch';
 
 function openApprovalDialog(navigator: NavigatorState, dialog: ApprovalDialog): void {
   const strings = AppStrings.read();
@@ -90,34 +86,25 @@ export function WaitingApprovalScreen() {
   const navigator = useNavigator();
   const auth = useRead(AuthProvider);
   const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const feedback = new FeedbackPlayer();
-    const socket = SocketService.instance;
-    const watch = new ApprovalWatch({
-      pendingDeviceId: () => SecureStorage.getPendingRegDeviceId(),
-      pendingEmail: () => SecureStorage.getPendingRegEmail(),
-      connectRegistrationSocket: (deviceId, email, onStatus) => {
-        socket.connectRegistrationSocket(deviceId, email);
-        socket.onRegistrationStatusChanged = onStatus;
-      },
-      disconnectRegistrationSocket: () => socket.disconnectRegistrationSocket(),
-      checkStatus: () => RegistrationProvider.checkRegistrationStatusWithNote(),
-      lastNote: () => RegistrationProvider.lastRegistrationNote,
-      loginFromRegistrationApproval: (payload) => auth.loginFromRegistrationApproval(payload),
-      clearPendingRegistration: () => SecureStorage.clearPendingRegistration(),
+  const [feedback] = useState(() => new FeedbackPlayer());
+  const [watch] = useState(() =>
+    ApprovalWatch.forApp({
+      auth,
       playApprovalFeedback: () => void feedback.playApprovalFeedback(),
       showDialog: (dialog) => openApprovalDialog(navigator, dialog),
       navigateClearing: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
-    });
+    }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
     watch.start();
     return () => {
       mounted.current = false;
       watch.dispose();
       feedback.dispose();
     };
-  }, [auth, navigator]);
+  }, [feedback, watch]);
 
   const backToLogin = () => void navigator.pushNamedAndRemoveUntil('/login-options', () => false);
 
@@ -126,7 +113,7 @@ export function WaitingApprovalScreen() {
       name: 'cancel-request',
     });
     if ((await result) !== true || !mounted.current) return;
-    await SecureStorage.clearPendingRegistration();
+    await watch.withdrawRequest();
     if (mounted.current) backToLogin();
   };
 
@@ -201,7 +188,7 @@ export function WaitingApprovalScreen() {
             }}
           >
             <DevicesRounded sx={{ fontSize: 10 }} />
-            {`${strings.deviceId}: ${DeviceInfoService.instance.displayCode}`}
+            {`${strings.deviceId}: ${watch.displayCode}`}
           </Box>
         </Box>
         <Box sx={{ height: 20 }} />

@@ -1,20 +1,4 @@
-import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { PausableNotifier } from '../../../core/state/pausable_notifier';
 
 /** The fleet of the map and dashboard tabs. */
-export class MapProvider extends ChangeNotifier {
-  private paused = false;
-
-  get isPaused(): boolean {
-    return this.paused;
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-  }
-
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-  }
-}
+export class MapProvider extends PausableNotifier {}

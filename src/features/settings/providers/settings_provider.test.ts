@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApiSim } from '../../../../test/support/api_sim';
+import { AppStrings } from '../../../core/l10n/app_strings';
+import { NavigatorState } from '../../../core/navigation/navigator';
+import { attachNavigatorContext } from '../../../core/navigation/navigator_key';
 import { ApiService } from '../../../core/network/api_service';
+import { ProviderRegistry, provide } from '../../../core/state/provider_registry';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import type { JsonObject } from '../../../models/json_value';
 import { NotificationSettings } from '../../../models/notification_settings';
@@ -24,6 +28,19 @@ const requestsTo = (path: string) => env.sim.routers.backend.requestsTo(path);
 const cached = () => Object.fromEntries(env.preferences.values);
 
 describe('language', () => {
+  it("is the app language: the app's texts follow it", async () => {
+    const { settings } = make();
+    const registry = new ProviderRegistry([provide(SettingsProvider, () => settings)]);
+    const detach = attachNavigatorContext(new NavigatorState({ '/': () => null }), registry);
+    try {
+      expect(AppStrings.read().retry).toBe('Retry');
+      await settings.updateLanguage('th');
+      expect(AppStrings.read().retry).toBe('ลองใหม่');
+    } finally {
+      detach();
+    }
+  });
+
   it('starts in English; once the stored language is read, a profile language changes nothing', async () => {
     const { settings } = make();
     expect(settings.language).toBe('en');

@@ -1,14 +1,14 @@
+import { AppLanguage } from '../../../core/l10n/app_language';
 import { maskJson } from '../../../core/network/api_log';
-import { ApiService, type NotificationCategoryFlags } from '../../../core/network/api_service';
+import { ApiService } from '../../../core/network/api_service';
 import { SocketService } from '../../../core/network/socket_service';
-import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { debugLog } from '../../../core/utils/log';
 import { type JsonObject, isJsonObject } from '../../../models/json_value';
 import {
+  NOTIFICATION_CATEGORY_KEYS,
   NotificationSettings,
   type NotificationSettingsFields,
-  notificationSettingKeys,
 } from '../../../models/notification_settings';
 import { Preferences } from '../../../platform/preferences';
 
@@ -42,12 +42,6 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-function flagsOf(settings: NotificationSettings): NotificationCategoryFlags {
-  const flags: Record<string, boolean> = {};
-  for (const [key, text] of Object.entries(settings.toJson())) flags[key] = text === 'true';
-  return flags as NotificationCategoryFlags;
-}
-
 type CategoryChanges = Partial<NotificationSettingsFields>;
 
 /** The categories whose value differs between two records, with their values in `to`. */
@@ -79,7 +73,7 @@ interface PendingSave {
  * and the notification categories (cached in the preferences, synchronised with the backend,
  * and pushed by it over the backend link).
  */
-export class SettingsProvider extends ChangeNotifier {
+export class SettingsProvider extends AppLanguage {
   private _language = 'en';
   private _pushSettings = defaultSettings();
   private _isUpdating = false;
@@ -234,7 +228,7 @@ export class SettingsProvider extends ChangeNotifier {
         this.settle(save, next, false);
         return true;
       }
-      const answer = await this.api().updateNotificationSettings(flagsOf(next));
+      const answer = await this.api().updateNotificationSettings(next.toFlags());
       if (answer.success !== true) {
         debugLog(`[Settings] API update failed: ${String(answer.message)}`);
         this.settle(save, this.confirmedSettings, true);
@@ -314,7 +308,7 @@ export class SettingsProvider extends ChangeNotifier {
     try {
       const cached: JsonObject = {};
       let any = false;
-      for (const key of notificationSettingKeys) {
+      for (const key of NOTIFICATION_CATEGORY_KEYS) {
         const text = await Preferences.getString(PUSH_PREFERENCE_PREFIX + key);
         if (text === null) continue;
         if (text !== 'true' && text !== 'false') return;

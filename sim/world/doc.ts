@@ -1,0 +1,2 @@
+/** JSON as the stand-in servers send it. */
+export type Doc = Record<string, unknown>;

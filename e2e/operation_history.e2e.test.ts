@@ -134,6 +134,13 @@ describe('operation history', () => {
     await page.getByTestId('chips-clear-all').click();
     await page.getByTestId('active-filter-chips').waitFor({ state: 'detached' });
     expect((await listQueries()).at(-1)).toEqual({ page: '1', isHistory: 'true' });
+
+    // A user of two hospitals has the staff report in the app bar.
+    await page.getByTestId('staff-report-button').click();
+    await page.locator('[data-route="StaffReportScreen"]').getByTestId('staff-report').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="StaffReportScreen"]').waitFor({ state: 'detached' });
+    expect(await tiles(page).first().isVisible()).toBe(true);
   });
 
   it('opens an operation with every section and comes back to the list as it was', async () => {

@@ -1,3 +1,4 @@
+import { ApiConfig } from '../../../core/config/api_config';
 import { ApiException, ApiService, type OperationsQuery } from '../../../core/network/api_service';
 import { type Listener, ChangeNotifier } from '../../../core/state/change_notifier';
 import { debugLog } from '../../../core/utils/log';
@@ -64,7 +65,9 @@ function successData(answer: JsonObject): JsonValue | null {
 function readPage(data: JsonValue): PageAnswer {
   if (!isJsonObject(data)) throw wrongKind('data', 'object', data);
   return {
-    operations: readObjectList(data, 'operations').map((o) => Operation.fromJson(o)),
+    operations: readObjectList(data, 'operations').map((o) =>
+      Operation.fromJson(o, ApiConfig.cameraHosts),
+    ),
     page: readOptInt(data, 'page'),
     totalPages: readOptInt(data, 'totalPages'),
     hasMore: readOptFlag(data, 'hasMore'),
@@ -316,7 +319,7 @@ export class OperationsProvider extends ChangeNotifier {
         const member = isJsonObject(data) ? data.operation : undefined;
         const record = member !== undefined && member !== null ? member : data;
         if (!isJsonObject(record)) throw wrongKind('operation', 'object', record);
-        operation = Operation.fromJson(record);
+        operation = Operation.fromJson(record, ApiConfig.cameraHosts);
       }
     } catch (error) {
       failure = error instanceof ApiException ? error.message : DETAIL_FAILED;

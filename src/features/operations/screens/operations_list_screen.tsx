@@ -39,8 +39,11 @@ import {
 import { PullToRefreshScroller } from '../widgets/pull_to_refresh_scroller';
 import { DARK, GREY, TEAL } from '../widgets/section_card';
 import { OperationDetailScreen } from './operation_detail_screen';
-import { type HistoryChip, OperationsListController } from './operations_list_controller';
-import { staffReportEntry } from './staff_report_entry';
+import {
+  type HistoryChip,
+  OperationsListController,
+} from '../controllers/operations_list_controller';
+import { pushStaffReport } from '../../staff_report/screens/staff_report_screen';
 
 /** Within this many pixels of the end, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 200;
@@ -314,7 +317,6 @@ export function OperationsListScreen() {
   const list = operations.operations;
   const active = operations.hasActiveFilters;
   const count = operations.activeFilterCount;
-  const StaffReport = hospitals.length >= 2 ? staffReportEntry : null;
 
   let body: ReactNode;
   if (operations.isLoading && list.length === 0) {
@@ -394,11 +396,11 @@ export function OperationsListScreen() {
         <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {strings.operationReports}
         </Typography>
-        {StaffReport && (
+        {hospitals.length >= 2 && (
           <Tooltip title={strings.staffOperationReport}>
             <IconButton
               data-testid="staff-report-button"
-              onClick={() => StaffReport.open(navigator)}
+              onClick={() => void pushStaffReport(navigator)}
             >
               <GroupsOutlined sx={{ color: GREY }} />
             </IconButton>
@@ -483,9 +485,7 @@ export function OperationsListScreen() {
           {list.length} {strings.results}
         </Typography>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import { cssColor } from '../../../core/utils/color_parser';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
 import { AssetImage } from '../../../core/widgets/asset_image';
 import type { Hospital } from '../../../models/user';
-import type { SheetChoice } from '../screens/operations_list_controller';
+import type { SheetChoice } from '../controllers/operations_list_controller';
 import { OpsTheme } from '../theme/ops_theme';
 import { pickHistoryDay } from './history_date_picker';
 import { pickHospital, SheetHandle } from './hospital_search_sheet';

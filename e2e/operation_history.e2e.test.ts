@@ -73,7 +73,9 @@ async function detailScreenshot(page: Page, name: string, width: number): Promis
 describe('operation history', () => {
   it('scrolls page by page, searches, and filters by type and dates', async () => {
     const page = await openHistory(PHONE, 'en');
-    expect(await page.getByText('Operation Reports').isVisible()).toBe(true);
+    const heading = (name: string) =>
+      page.getByTestId('operations-tab').getByRole('heading', { name });
+    expect(await heading('Operation Reports').isVisible()).toBe(true);
     await screenshot(page, 'history-list-en-phone');
 
     const scroller = page.getByTestId('operations-scroller');
@@ -186,7 +188,8 @@ describe('operation history', () => {
     const columns = await firstRow.getByTestId('operation-tile').count();
     expect(columns).toBe(size === 'tablet' ? 3 : 1);
     if (language === 'th') {
-      expect(await page.getByText('รายงานปฏิบัติการ').isVisible()).toBe(true);
+      const heading = page.getByTestId('operations-tab').getByRole('heading');
+      expect(await heading.textContent()).toBe('รายงานปฏิบัติการ');
     }
     await screenshot(page, `history-list-${language}-${size}`);
     const id = (await cases())[caseName];

@@ -275,6 +275,8 @@ function OperationsScroller({
           </div>
         ))}
       </Box>
+      {/* The system's bottom inset, under the space the list keeps clear of the bottom bar. */}
+      <Box sx={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
     </PullToRefreshScroller>
   );
 }

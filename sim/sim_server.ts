@@ -26,6 +26,11 @@ import { Router } from './http/router';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import {
+  PlaybackStandIn,
+  registerPlaybackControlRoutes,
+  registerPlaybackRoutes,
+} from './reports/playback_routes';
 import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
@@ -93,6 +98,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** The reports service's operation replays and their failure modes. */
+  readonly playback = new PlaybackStandIn(this.world);
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -158,6 +165,12 @@ export class Sim {
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    registerPlaybackRoutes(this.routers.reports, this.routers.camera, this.playback, {
+      reports: () => this.urls.reports,
+      camera: () => this.urls.camera,
+    });
+    registerPlaybackControlRoutes(control, this.playback);
+    this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),
     });

@@ -25,6 +25,10 @@ export interface SimResponse {
   delayMs?: number;
   /** A Buffer or text body is sent in chunks without a Content-Length. */
   chunked?: boolean;
+  /** The connection is dropped without an answer. */
+  destroy?: boolean;
+  /** No answer at all, until the client gives up or the server closes. */
+  hang?: boolean;
 }
 
 export type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -68,6 +72,11 @@ function compile(pattern: string): { regex: RegExp; keys: string[] } {
       if (part.startsWith(':')) {
         keys.push(part.slice(1));
         return '([^/]*)';
+      }
+      // A last "*" takes the rest of the path, slashes included.
+      if (part === '*') {
+        keys.push('*');
+        return '(.*)';
       }
       return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })

@@ -145,13 +145,14 @@ describe('operation history', () => {
     expect(await tiles(page).first().isVisible()).toBe(true);
   });
 
-  it('opens an operation with every section and comes back to the list as it was', async () => {
+  it('opens an operation with every section and its replay, and comes back to the list', async () => {
     const page = await openHistory(PHONE, 'en');
     const { complete } = await cases();
     await openDetail(page, complete);
     for (const id of [
       'header-card',
       'operation-stage-status',
+      'tracking-playback-card',
       'patient-section',
       'location-section',
       'ambulance-section',
@@ -172,6 +173,14 @@ describe('operation history', () => {
     expect(await page.getByText('05 Mar 2025 07:30').count()).toBe(1);
     await detailScreenshot(page, 'operation-detail-all-sections-en-phone', PHONE.width);
     await page.setViewportSize(PHONE);
+
+    // The card opens the replay of this operation; back returns to the detail as it was.
+    await page.getByTestId('tracking-playback-card').click();
+    await page.getByTestId('native-playback-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('native-playback-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('timeline-section').isVisible()).toBe(true);
+
     await page.getByTestId('detail-back').click();
     await page.getByTestId('operation-detail-screen').waitFor({ state: 'detached' });
     expect(await tiles(page).first().isVisible()).toBe(true);

@@ -99,7 +99,7 @@ export class Sim {
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
   /** The reports service's operation replays and their failure modes. */
-  readonly playback = new PlaybackStandIn(this.world);
+  readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;

@@ -26,7 +26,7 @@ import {
 } from '../widgets/operation_record_sections';
 import { OperationStageStatusWidget } from '../widgets/operation_stage_status_widget';
 import { GREY, TEAL } from '../widgets/section_card';
-import { TrackingPlaybackSlot } from '../widgets/tracking_playback_slot';
+import { TrackingPlaybackCard } from '../widgets/tracking_playback_card';
 
 export interface OperationDetailScreenProps {
   readonly operationId: string;
@@ -48,7 +48,7 @@ function DetailCards({
   const cards: ReactNode[] = [
     <HeaderCard key="header" operation={op} strings={strings} hospitals={hospitals} />,
     <OperationStageStatusWidget key="stages" operation={op} language={language} />,
-    <TrackingPlaybackSlot
+    <TrackingPlaybackCard
       key="playback"
       operationId={op.id}
       uniqueIdString={op.uniqueIdString}

@@ -17,6 +17,9 @@ import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
+import { registerMonitorControlRoutes } from './control/monitor_control_routes';
+import { registerOperationControlRoutes } from './control/operation_control_routes';
+import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
@@ -98,6 +101,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** Operations moving on and ending, announced on the backend's live links. */
+  operationEvents!: OperationEvents;
   /** The reports service's operation replays and their failure modes. */
   readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
@@ -212,6 +217,9 @@ export class Sim {
       monitorSocket: this.monitorSocketGateway,
       monitorWs: this.monitorWsGateway,
     });
+    registerMonitorControlRoutes(control, this.monitorSocketGateway, this.monitorWsGateway);
+    this.operationEvents = new OperationEvents(this.world, this.backendLinks);
+    registerOperationControlRoutes(control, this.operationEvents);
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

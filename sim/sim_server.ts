@@ -26,6 +26,11 @@ import { registerRegistrationControlRoutes } from './control/registration_contro
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { MissionEvents } from './mission/mission_events';
+import {
+  registerMissionControlRoutes,
+  registerMissionDetailRoutes,
+} from './mission/mission_routes';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
@@ -103,6 +108,8 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** Operations moving on and ending, announced on the backend's live links. */
   operationEvents!: OperationEvents;
+  /** Live operations moving on and ending on demand; the form of the operation documents. */
+  mission!: MissionEvents;
   /** The reports service's operation replays and their failure modes. */
   readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
@@ -163,6 +170,7 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
+    registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
     this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
@@ -220,6 +228,9 @@ export class Sim {
     registerMonitorControlRoutes(control, this.monitorSocketGateway, this.monitorWsGateway);
     this.operationEvents = new OperationEvents(this.world, this.backendLinks);
     registerOperationControlRoutes(control, this.operationEvents);
+    this.mission = new MissionEvents(this.world, this.backendLinks, clock);
+    registerMissionControlRoutes(control, this.mission);
+    this.onReset(() => this.mission.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

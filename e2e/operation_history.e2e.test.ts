@@ -170,6 +170,10 @@ describe('operation history', () => {
       'Monitors (2)',
     );
     expect(await page.getByText('REVERTED').count()).toBe(1);
+    const body = page.getByTestId('body-pain-spots');
+    expect(await body.count()).toBe(1);
+    expect(await body.getByTestId('pain-score-badge').textContent()).toBe('Pain Score: 7/10');
+    expect(await body.getByTestId('pain-spot-note').count()).toBeGreaterThan(0);
     expect(await page.getByText('05 Mar 2025 07:30').count()).toBe(1);
     await detailScreenshot(page, 'operation-detail-all-sections-en-phone', PHONE.width);
     await page.setViewportSize(PHONE);

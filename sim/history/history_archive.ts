@@ -8,10 +8,13 @@ import {
   ROSTER,
   SCENES,
 } from './history_people';
-import { painSpotsFor } from './pain_spot_positions';
+import { painFor } from './pain_spot_positions';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+
+const byNewest = (a: Doc, b: Doc) =>
+  Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt));
 
 /** How many past operations the archive makes besides its featured cases. */
 export const DEFAULT_ARCHIVE_SIZE = 320;
@@ -191,6 +194,8 @@ function stateLog(states: readonly number[], startMs: number, by: Doc, rand: () 
 }
 
 function assessmentsFor(i: number, createdMs: number, rand: () => number, child = false): Doc[] {
+  const bodyType = child ? 'kidMale' : i % 2 === 0 ? 'male' : 'female';
+  const pain = painFor(i, bodyType);
   const manual: Doc = {
     assessmentType: 'Manual',
     vitals: {
@@ -203,10 +208,10 @@ function assessmentsFor(i: number, createdMs: number, rand: () => number, child 
     pupils: { rt: 3, rtl: true, lt: i % 7 === 0 ? 4 : 3, rtl2: i % 7 !== 0 },
     painLevel: {
       score: 2 + (i % 9),
-      location: ['Chest', 'Left leg', 'Abdomen', 'Head'][i % 4],
-      painSpots: painSpotsFor(i, child ? 'kidMale' : i % 2 === 0 ? 'male' : 'female'),
+      location: pain.location,
+      painSpots: pain.painSpots,
     },
-    bodyType: child ? 'kidMale' : i % 2 === 0 ? 'male' : 'female',
+    bodyType,
     o2sat: 92 + Math.floor(rand() * 7),
     dtx: 90 + Math.floor(rand() * 80),
     note: { en: 'Alert, responding to questions', th: 'รู้สึกตัวดี ตอบคำถามได้' },
@@ -401,7 +406,8 @@ function autoComplete(doc: Doc, withCancel: boolean): void {
  * side of the detail screen.
  */
 export class HistoryArchive {
-  operations: Doc[] = [];
+  /** The generated operations, newest first. */
+  private archived: Doc[] = [];
   /** Operation ids of the featured cases. */
   featured: Record<FeaturedCase, string> = {} as Record<FeaturedCase, string>;
   private size = DEFAULT_ARCHIVE_SIZE;
@@ -424,8 +430,17 @@ export class HistoryArchive {
     this.rebuild();
   }
 
+  /**
+   * Every past operation, newest first: the generated ones and the fleet's finished ones, also
+   * those that a test ended after the archive was made.
+   */
+  get operations(): Doc[] {
+    const fleetPast = this.world.fleet.operations.filter((o) => !isLive(o));
+    return [...this.archived, ...fleetPast].sort(byNewest);
+  }
+
   find(id: string): Doc | undefined {
-    return this.operations.find((o) => o._id === id);
+    return this.archived.find((o) => o._id === id);
   }
 
   private rebuild(): void {
@@ -501,11 +516,7 @@ export class HistoryArchive {
         distanceDisplay: '6.4 km',
       };
       const assessments = assessmentsFor(0, Date.parse(String(doc.createdAt)), rand);
-      ((assessments[0].painLevel as Doc).painSpots as Doc[]).splice(
-        0,
-        Infinity,
-        ...painSpotsFor(0, 'male', 3),
-      );
+      assessments[0].painLevel = { score: 7, ...painFor(0, 'male', 3) };
       assessments.push({
         assessmentType: 'Auto-KOV',
         vitals: { temp: 37, pr: 88 },
@@ -605,7 +616,7 @@ export class HistoryArchive {
       const assessments = assessmentsFor(8, Date.parse(String(doc.createdAt)), rand, true);
       const first = assessments[0];
       first.bodyType = 'kidFemale';
-      (first.painLevel as Doc).painSpots = painSpotsFor(8, 'kidFemale', 2);
+      first.painLevel = { score: 5, ...painFor(8, 'kidFemale', 2) };
       doc.assessments = assessments;
       doc.assessmentCount = assessments.length;
     });
@@ -647,10 +658,7 @@ export class HistoryArchive {
       generated.push(doc);
     }
 
-    const fleetPast = this.world.fleet.operations.filter((o) => !isLive(o));
-    const byNewest = (a: Doc, b: Doc) =>
-      Date.parse(String(b.createdAt)) - Date.parse(String(a.createdAt));
-    this.operations = [...featured, ...generated, ...fleetPast].sort(byNewest);
+    this.archived = [...featured, ...generated].sort(byNewest);
     this.featured = cases;
   }
 }

@@ -6,7 +6,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
 import type { Assessment, LogEntry, OperationNote } from '../../../models/operation';
-import { AssessmentBodySlot } from './assessment_body_slot';
+import { BodyPainSpotsWidget, bodyPainSpotsPropsOf } from './body_pain_spots_widget';
 import {
   formatLocalRecordTime,
   formatRecordTime,
@@ -46,6 +46,7 @@ function AssessmentBlock({ a, strings }: { a: Assessment; strings: AppStrings })
   const language = strings.languageCode;
   const pain = a.painLevel;
   const note = a.displayNote(language);
+  const body = bodyPainSpotsPropsOf(a);
   const v = a.vitals;
   return (
     <Box data-testid="assessment">
@@ -135,14 +136,7 @@ function AssessmentBlock({ a, strings }: { a: Assessment; strings: AppStrings })
         <InfoRow label={strings.painLocation} value={pain?.location} />
         <InfoRow label={strings.bodyType} value={a.bodyType} />
       </Box>
-      {pain && pain.painSpots.length > 0 && (
-        <AssessmentBodySlot
-          painSpots={pain.painSpots}
-          bodyType={a.bodyType ?? 'male'}
-          painScore={pain.score}
-          painLocation={pain.location}
-        />
-      )}
+      {body && <BodyPainSpotsWidget {...body} />}
       <InfoRow label={strings.note} value={note} />
       <InfoRow label={strings.recordedBy} value={a.recordedBy?.fullDisplayName(language)} />
     </Box>

@@ -23,6 +23,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useNotifier, useRead, useWatch } from '../../../core/state/provider_hooks';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
 import { ResponsiveHelper } from '../../../core/utils/responsive_helper';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
 import type { Operation } from '../../../models/operation';
 import type { Hospital } from '../../../models/user';
@@ -36,7 +37,6 @@ import {
   gridRows,
   hospitalChipLabel,
 } from '../widgets/operation_texts';
-import { PullToRefreshScroller } from '../widgets/pull_to_refresh_scroller';
 import { DARK, GREY, TEAL } from '../widgets/section_card';
 import { OperationDetailScreen } from './operation_detail_screen';
 import {
@@ -229,7 +229,7 @@ function OperationsScroller({
 
   const side = wide ? 20 : 14;
   return (
-    <PullToRefreshScroller
+    <PullToRefresh
       testId="operations-scroller"
       scrollRef={scrollRef}
       onScroll={onScroll}
@@ -277,7 +277,7 @@ function OperationsScroller({
       </Box>
       {/* The system's bottom inset, under the space the list keeps clear of the bottom bar. */}
       <Box sx={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
-    </PullToRefreshScroller>
+    </PullToRefresh>
   );
 }
 

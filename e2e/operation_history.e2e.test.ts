@@ -175,6 +175,14 @@ describe('operation history', () => {
     expect(await body.getByTestId('pain-score-badge').textContent()).toBe('Pain Score: 7/10');
     expect(await body.getByTestId('pain-spot-note').count()).toBeGreaterThan(0);
     expect(await page.getByText('05 Mar 2025 07:30').count()).toBe(1);
+    // The body model loads once it is in view; the picture waits for it.
+    await body.scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('model-viewer') as { loaded?: boolean } | null)?.loaded === true,
+      undefined,
+      { timeout: 30000 },
+    );
     await detailScreenshot(page, 'operation-detail-all-sections-en-phone', PHONE.width);
     await page.setViewportSize(PHONE);
 

@@ -20,10 +20,21 @@ import { deliverMonitorData, readMonitorStatus } from '../../src/core/network/mo
 import { Zr88Stats, handleZR88Message } from '../../src/core/network/zr88_message_handler';
 import { languagesFor, pickBody, pickTitle } from '../../src/app/push_callbacks';
 import { termsFromData } from '../../src/features/auth/controllers/consent_terms';
+import {
+  EMPTY_FLEET,
+  type Fleet,
+  PayloadReadError,
+  applyAssignmentEvent,
+  applyCreatedEvent,
+  applyTrackingEvent,
+  equipmentItems,
+  mergeOnlineEquipment,
+} from '../../src/features/map/providers/fleet_merges';
 import { readPushBroadcast } from '../../src/platform/push_messaging';
 import { Ambulance, CurrentOperation, OperationEta, Roxbox } from '../../src/models/ambulance';
 import { Designation } from '../../src/models/designation';
 import {
+  type JsonObject,
   type JsonValue,
   isJsonObject,
   resolveNote,
@@ -66,6 +77,15 @@ import {
 } from '../../src/models/staff_report';
 import { Hospital, Permission, User, VoipConfig } from '../../src/models/user';
 import { VitalAlarm, VitalSigns, Waveforms } from '../../src/models/vital_signs';
+import {
+  DashboardAmbulance,
+  DashboardCurrentOp,
+  DashboardEquipment,
+  DashboardOperation,
+  DashboardSummary,
+  TvDashboard,
+  parseEtaMinutes,
+} from '../../src/models/tv_dashboard';
 import { Zone } from '../../src/models/zone';
 import { playbackDocument } from '../../sim/reports/playback_routes';
 import { staffReport } from '../../sim/reports/staff_roster';
@@ -225,6 +245,92 @@ const HISTORY_ENTRY: JsonValue = {
   data: { operationId: 'op-1' },
 };
 
+const DASHBOARD: JsonValue = {
+  success: true,
+  data: {
+    summary: {
+      totalAmbulances: 37,
+      onlineAmbulances: 30,
+      assignedAmbulances: 12,
+      offlineAmbulances: 7,
+      totalEquipment: 20,
+      onlineEquipment: 18,
+      activeOperations: 9,
+      completedToday: 14,
+      totalOperationsToday: 23,
+    },
+    ambulances: [
+      {
+        _id: 'amb-1',
+        name: { en: 'RTK-ALS 01', th: 'รถ 01' },
+        licensePlate: 'ฮก 1669',
+        type: 'ALS',
+        isOnline: true,
+        isAssign: true,
+        location: [100.5018, 13.7563],
+        hospital: 'Rattanakosin Hospital',
+        currentOperation: {
+          _id: 'op-1',
+          uniqueIdString: 'EMS-1',
+          type: 'EMS',
+          state: 5,
+          stateName: 'DEPART_FROM_SCENE',
+          patientName: 'Somchai',
+          eta: { durationSec: 600 },
+          speed: 42.5,
+        },
+      },
+    ],
+    operations: [
+      {
+        _id: 'op-1',
+        uniqueIdString: 'EMS-1',
+        type: 'EMS',
+        state: 5,
+        stateName: 'DEPART_FROM_SCENE',
+        patientName: 'Somchai',
+      },
+    ],
+    equipment: [
+      {
+        _id: 'eq-1',
+        name: 'ZR88 #1',
+        type: 'Defibrillator',
+        isOnline: true,
+        hospital: 'Rattanakosin Hospital',
+      },
+    ],
+  },
+};
+const inDashboard = within(() => [DASHBOARD]);
+
+/** The fleet the live events are merged into: the fixture ambulances, read once. */
+const fleetOf = (): Fleet => {
+  const list = at(json('fleet_full.json'), 'data', 'ambulances', '*').map((a) =>
+    Ambulance.fromJson(a as JsonObject, CAMERA),
+  );
+  return { ...EMPTY_FLEET, ambulances: list };
+};
+const FLEET = fleetOf();
+const equipmentAnswers = (): JsonValue[] => [
+  world.fleet.equipment as JsonValue[],
+  { equipment: world.fleet.equipment as JsonValue[] },
+];
+const EVENT_CONTEXT = {
+  read: (j: JsonObject) => Ambulance.fromJson(j, CAMERA),
+  nowMs: Date.UTC(2026, 0, 31, 8),
+  userHospitals: new Set<string>(),
+};
+const EQUIPMENT_CONTEXT = {
+  rules: 'map' as const,
+  userHospitals: new Set<string>(),
+  scopeHospitals: new Set<string>(),
+  warn: () => {},
+};
+/** The fleet merges wrap a payload that does not read; its cause is the reader's own error. */
+const PAYLOAD_READ_ERROR = (error: unknown) =>
+  error instanceof PayloadReadError && READ_ERROR(error.cause);
+
 const ignore = () => {};
 const ZR88_CALLBACKS = {
   onVitalSigns: ignore,
@@ -305,6 +411,21 @@ export const READER_TARGETS: readonly FuzzTarget[] = [
   valueReader('safeInt', (v) => safeInt(v), NEVER, anywhereInOperations('state')),
   valueReader('safeDouble', (v) => safeDouble(v), NEVER, anywhereInOperations('speed')),
   valueReader('resolveNote', (v) => resolveNote(v), READ_ERROR, anywhereInOperations('note')),
+
+  // Fleet state: live events and online equipment merged into the fleet
+  objectReader('applyTrackingEvent', (j) => applyTrackingEvent(FLEET, j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
+  objectReader('applyAssignmentEvent', (j) => applyAssignmentEvent(FLEET, j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
+  objectReader('applyCreatedEvent', (j) => applyCreatedEvent(FLEET, j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
+  valueReader('mergeOnlineEquipment', (v) => mergeOnlineEquipment(FLEET, equipmentItems(v) ?? [], EQUIPMENT_CONTEXT), NEVER, equipmentAnswers),
+
+  // Wall-screen dashboard
+  objectReader('TvDashboard.fromJson', (j) => TvDashboard.fromJson(j), READ_ERROR, () => [DASHBOARD]),
+  objectReader('DashboardSummary.fromJson', (j) => DashboardSummary.fromJson(j), READ_ERROR, inDashboard('data', 'summary')),
+  objectReader('DashboardAmbulance.fromJson', (j) => DashboardAmbulance.fromJson(j), READ_ERROR, inDashboard('data', 'ambulances', '*')),
+  objectReader('DashboardCurrentOp.fromJson', (j) => DashboardCurrentOp.fromJson(j), READ_ERROR, inDashboard('data', 'ambulances', '*', 'currentOperation')),
+  objectReader('DashboardOperation.fromJson', (j) => DashboardOperation.fromJson(j), READ_ERROR, inDashboard('data', 'operations', '*')),
+  objectReader('DashboardEquipment.fromJson', (j) => DashboardEquipment.fromJson(j), READ_ERROR, inDashboard('data', 'equipment', '*')),
+  valueReader('parseEtaMinutes', (v) => parseEtaMinutes(v), READ_ERROR, inDashboard('data', 'ambulances', '*', 'currentOperation', 'eta')),
 
   // Replays of past operations
   objectReader('readPlaybackData', (j) => readPlaybackData(j), READ_ERROR, playbacks),

@@ -311,7 +311,9 @@ const fleetOf = (): Fleet => {
   );
   return { ...EMPTY_FLEET, ambulances: list };
 };
-const FLEET = fleetOf();
+let fleetRead: Fleet | undefined;
+/** Read on first use, when the suite has quieted the log. */
+const fleet = (): Fleet => (fleetRead ??= fleetOf());
 const equipmentAnswers = (): JsonValue[] => [
   world.fleet.equipment as JsonValue[],
   { equipment: world.fleet.equipment as JsonValue[] },
@@ -413,10 +415,10 @@ export const READER_TARGETS: readonly FuzzTarget[] = [
   valueReader('resolveNote', (v) => resolveNote(v), READ_ERROR, anywhereInOperations('note')),
 
   // Fleet state: live events and online equipment merged into the fleet
-  objectReader('applyTrackingEvent', (j) => applyTrackingEvent(FLEET, j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
-  objectReader('applyAssignmentEvent', (j) => applyAssignmentEvent(FLEET, j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
-  objectReader('applyCreatedEvent', (j) => applyCreatedEvent(FLEET, j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
-  valueReader('mergeOnlineEquipment', (v) => mergeOnlineEquipment(FLEET, equipmentItems(v) ?? [], EQUIPMENT_CONTEXT), NEVER, equipmentAnswers),
+  objectReader('applyTrackingEvent', (j) => applyTrackingEvent(fleet(), j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
+  objectReader('applyAssignmentEvent', (j) => applyAssignmentEvent(fleet(), j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
+  objectReader('applyCreatedEvent', (j) => applyCreatedEvent(fleet(), j, EVENT_CONTEXT), PAYLOAD_READ_ERROR, ambulances),
+  valueReader('mergeOnlineEquipment', (v) => mergeOnlineEquipment(fleet(), equipmentItems(v) ?? [], EQUIPMENT_CONTEXT), NEVER, equipmentAnswers),
 
   // Wall-screen dashboard
   objectReader('TvDashboard.fromJson', (j) => TvDashboard.fromJson(j), READ_ERROR, () => [DASHBOARD]),

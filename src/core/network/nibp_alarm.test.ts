@@ -93,6 +93,8 @@ describe('NIBP from an alarm text', () => {
       { systolic: '1', mean: '1', diastolic: '7' },
     ],
     ['labels without digits', 'Measure result SYS: MAP: DIA: '.repeat(20000), undefined],
+    ['20,000 lines of labels', 'Measure result SYS: 1 MAP: 1\n'.repeat(20000), undefined],
+    ['50,000 lines that only start a measurement', 'Measure result\n'.repeat(50000), undefined],
   ])('comes to an end on %s', async (_label, text, expected) => {
     const run = await runsToEnd(new URL('./nibp_alarm.ts', import.meta.url), 'matchNibpAlarm', [
       text,

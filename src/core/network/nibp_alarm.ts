@@ -22,11 +22,22 @@ export interface NibpAlarmMatch {
   readonly diastolic: string;
 }
 
-/** The labels, found in any letter case: without the Unicode flag only ASCII letters fold. */
-const START = /measure result/gi;
-const LABELS = [/sys:/gi, /map:/gi, /dia:/gi] as const;
+/** The labels, in any letter case: without the Unicode flag only ASCII letters fold. */
+const START = /measure result/i;
+const LABELS = [/sys:/i, /map:/i, /dia:/i] as const;
+/** The same, matched only where they are asked for. */
+const LABELS_AT = [/sys:/iy, /map:/iy, /dia:/iy] as const;
 const LABEL_LENGTH = 4;
 const LINE_BREAK = /[\n\r\u2028\u2029]/g;
+
+/**
+ * Where `pattern` first matches in text[from, end): every search stays within one line, so
+ * a text of many lines is not searched again from each of them.
+ */
+function indexIn(text: string, pattern: RegExp, from: number, end: number): number {
+  const found = pattern.exec(text.slice(from, end));
+  return found ? from + found.index : -1;
+}
 
 /** What "\s" matches. */
 function isBlank(c: number): boolean {
@@ -68,12 +79,13 @@ function digitsAt(text: string, from: number): { digits: string; end: number } |
 function labelsFrom(text: string, from: number, stage: number): string[] | undefined {
   if (stage === LABELS.length) return [];
   const end = lineEnd(text, from);
-  const label = LABELS[stage];
-  label.lastIndex = from;
-  for (let found = label.exec(text); found && found.index < end; found = label.exec(text)) {
-    const after = found.index + LABEL_LENGTH;
+  for (let at = indexIn(text, LABELS[stage], from, end); at >= 0;) {
+    const after = at + LABEL_LENGTH;
     const number = digitsAt(text, after);
-    if (!number) continue;
+    if (!number) {
+      at = indexIn(text, LABELS[stage], after, end);
+      continue;
+    }
     const rest = labelsFrom(text, number.end, stage + 1);
     if (rest) return [number.digits, ...rest];
     // Later labels of this line can only reach less; one whose blanks run past the line's end
@@ -89,9 +101,10 @@ function lastOfLine(text: string, after: number, end: number, stage: number): st
   let blanks = end;
   while (blanks > after && isBlank(text.charCodeAt(blanks - 1))) blanks--;
   const at = blanks - LABEL_LENGTH;
-  const label = LABELS[stage];
+  if (at < after) return undefined;
+  const label = LABELS_AT[stage];
   label.lastIndex = at;
-  if (at < after || label.exec(text)?.index !== at) return undefined;
+  if (!label.test(text)) return undefined;
   const number = digitsAt(text, blanks);
   if (!number) return undefined;
   const rest = labelsFrom(text, number.end, stage + 1);
@@ -100,15 +113,15 @@ function lastOfLine(text: string, after: number, end: number, stage: number): st
 
 /** The first NIBP measurement in the text, as the pattern above finds it; nothing without one. */
 export function matchNibpAlarm(text: string): NibpAlarmMatch | undefined {
-  let from = 0;
-  while (from < text.length) {
-    START.lastIndex = from;
-    const found = START.exec(text);
-    if (!found) return undefined;
-    const digits = labelsFrom(text, found.index + found[0].length, 0);
-    if (digits) return { systolic: digits[0], mean: digits[1], diastolic: digits[2] };
+  for (let from = 0; from < text.length;) {
+    const end = lineEnd(text, from);
+    const at = indexIn(text, START, from, end);
+    if (at >= 0) {
+      const digits = labelsFrom(text, at + 'measure result'.length, 0);
+      if (digits) return { systolic: digits[0], mean: digits[1], diastolic: digits[2] };
+    }
     // A later start on the same line can only reach less.
-    from = lineEnd(text, found.index) + 1;
+    from = end + 1;
   }
   return undefined;
 }

@@ -157,15 +157,24 @@ export class WebSecureStore implements SecureKeyValueStore {
     while (this.recovery) await this.recovery;
   }
 
+  /**
+   * Recovers after a failure of an operation begun in `generation`, unless a recovery has run
+   * since it began: that one already replaced what failed, and values written after it must stay.
+   */
+  private recoverFrom(generation: number): Promise<void> {
+    return generation === this.generation ? this.recover() : this.settled();
+  }
+
   async read(key: string): Promise<string | null> {
     await this.settled();
+    const generation = this.generation;
     const stored = this.texts.getItem(PREFIX + key);
     if (stored === null) return null;
     let cryptoKey: CryptoKey;
     try {
       cryptoKey = await this.key();
     } catch (e) {
-      await this.recover();
+      await this.recoverFrom(generation);
       throw new SecureStorePlatformError(`key store unavailable: ${errorText(e)}`);
     }
     try {
@@ -181,7 +190,7 @@ export class WebSecureStore implements SecureKeyValueStore {
       );
       return new TextDecoder().decode(plain);
     } catch {
-      await this.recover();
+      await this.recoverFrom(generation);
       throw new SecureStorePlatformError('BAD_DECRYPT: the stored value cannot be decrypted');
     }
   }
@@ -195,7 +204,7 @@ export class WebSecureStore implements SecureKeyValueStore {
         text = await this.encrypt(await this.key(), key, value);
       } catch (e) {
         if (attempt >= WRITE_ATTEMPTS) throw e;
-        await this.recover();
+        await this.recoverFrom(generation);
         continue;
       }
       // A recovery meanwhile replaced the key: this ciphertext could never be read.

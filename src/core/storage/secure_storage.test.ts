@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type CryptoKeyStore,
   MemorySecureStore,
@@ -268,6 +268,36 @@ describe('a damaged web store', () => {
     expect(reads.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(keys.resets).toBe(1);
     expect([...texts.map.keys()]).toEqual(['other.app']);
+  });
+
+  it('a read that fails after a recovery and a new write leaves the new value alone', async () => {
+    const keys = new MemoryKeyStore();
+    const texts = new MapTextStore();
+    const first = new WebSecureStore(keys, texts);
+    await first.write('auth_token', 'old-token');
+    await first.write('user_id', 'u1');
+    keys.key = await otherKey({ name: 'AES-GCM', length: 256 }, ['encrypt', 'decrypt']);
+    // The read of "user_id" is held inside its decryption until the test lets it go on.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'decrypt').mockImplementation(async (algorithm, key, data) => {
+      const name = new TextDecoder().decode(
+        (algorithm as AesGcmParams).additionalData as Uint8Array,
+      );
+      if (name === 'user_id') await held;
+      return decrypt(algorithm, key, data);
+    });
+    const web = new WebSecureStore(keys, texts);
+    const slow = web.read('user_id');
+    await expect(web.read('auth_token')).rejects.toMatchObject({
+      name: 'SecureStorePlatformError',
+    });
+    await web.write('auth_token', 'new-token');
+    release();
+    await expect(slow).rejects.toMatchObject({ name: 'SecureStorePlatformError' });
+    expect(await web.read('auth_token')).toBe('new-token');
+    expect(keys.resets).toBe(1);
   });
 
   it('passes a write failure on when even a new key cannot be used', async () => {

@@ -95,10 +95,15 @@ function straightLine(source: LatLng, destination: LatLng): MapPolyline {
 const text = (p: LatLng) => `(${p.latitude},${p.longitude})`;
 const maybe = (lat: number | undefined, lng: number | undefined) => `(${lat},${lng})`;
 
+function sameIcon(a: MapBitmap, b: MapBitmap): boolean {
+  if (a.kind === 'image') return b.kind === 'image' && a.id === b.id;
+  return b.kind === 'default' && a.hue === b.hue;
+}
+
 function sameMarker(a: MapMarker, b: MapMarker): boolean {
   return (
     a.id === b.id &&
-    a.icon === b.icon &&
+    sameIcon(a.icon, b.icon) &&
     a.position.latitude === b.position.latitude &&
     a.position.longitude === b.position.longitude &&
     a.rotation === b.rotation &&
@@ -133,15 +138,20 @@ export class CardioMapController extends ChangeNotifier {
     return this.tracker;
   }
 
-  /** The marker bitmaps and both pins; until they are built (or if that fails) default pins. */
+  /**
+   * The marker bitmaps and both pins; until they are built (or if that fails) default pins.
+   * The pins need nothing of the marker bitmaps, so they show as soon as they are drawn.
+   */
   async initMarkers(): Promise<void> {
     try {
-      await this.icons.initialize();
       const source = await this.deps.pins('A', SOURCE_PIN_COLOR);
       const destination = await this.deps.pins('B', DESTINATION_PIN_COLOR);
       if (!this.deps.alive() || this.isDisposed) return;
       this.sourcePin = source;
       this.destinationPin = destination;
+      this.rebuild();
+      await this.icons.initialize();
+      if (!this.deps.alive() || this.isDisposed) return;
       this.markersReady = true;
       this.rebuild();
     } catch (error) {

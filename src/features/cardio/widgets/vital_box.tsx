@@ -33,10 +33,8 @@ export function VitalBox({ tile }: { tile: VitalTile }) {
           whiteSpace: 'nowrap',
         }}
       >
-        <span
-          style={{ fontSize: 10, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {tile.label}
+        <span style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex' }}>
+          <ScaleDownText text={tile.label} style={{ fontSize: 10, fontWeight: 600 }} />
         </span>
         <span style={{ fontSize: 8, flex: 'none' }}>{tile.unit}</span>
       </div>

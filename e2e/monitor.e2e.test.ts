@@ -351,9 +351,9 @@ describe('the end of the followed operation', () => {
 
   it('closes both dialogs and both views by 4 s, and nothing below them', async () => {
     await endUnderBothViews(KOV, KOV_OPERATION, 'IN-2607-0057');
-    await context.clock.runFor(3850);
+    await context.clock.fastForward(3850);
     expect(await dialogs().count()).toBe(2);
-    await context.clock.runFor(200);
+    await context.clock.fastForward(200);
     expect(await pages()).toEqual(['/main']);
     await page.getByTestId('main-navigation').waitFor();
     expect(errors).toEqual([]);
@@ -361,7 +361,7 @@ describe('the end of the followed operation', () => {
 
   it('OK on the top dialog at 3.9 s closes it and the multi-lead view only; 4 s closes the rest', async () => {
     await endUnderBothViews(ZR88, ZR88_OPERATION, 'EMS-2607-0142');
-    await context.clock.runFor(3870);
+    await context.clock.fastForward(3870);
     await screenshot(page, 'monitor-terminal-dialogs');
     // A click from the page itself: the frozen clock holds Playwright's own waiting for frames.
     await dialogs()
@@ -369,7 +369,7 @@ describe('the end of the followed operation', () => {
       .getByRole('button', { name: 'OK' })
       .evaluate((b) => (b as HTMLButtonElement).click());
     await expect.poll(pages).toEqual(['/main', 'cardio', 'terminal-dialog']);
-    await context.clock.runFor(200);
+    await context.clock.fastForward(200);
     expect(await pages()).toEqual(['/main']);
     expect(errors).toEqual([]);
   });

@@ -82,13 +82,17 @@ async function openMonitor(args: typeof ZR88 | typeof KOV): Promise<void> {
   await page.getByTestId('cardio-screen').waitFor();
 }
 
-/** A data URL of each canvas of the traces: two readings apart show whether they sweep. */
-function traceImages(root: string): Promise<string[]> {
+/** A checksum of each trace canvas's pixels: two readings apart show whether they sweep. */
+function traceImages(root: string): Promise<number[]> {
   return page.evaluate(
     (selector) =>
-      [...document.querySelectorAll(`${selector} [data-waveform] canvas`)].map((c) =>
-        (c as HTMLCanvasElement).toDataURL(),
-      ),
+      [...document.querySelectorAll(`${selector} [data-waveform] canvas`)].map((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let sum = 0;
+        for (let i = 1; i < data.length; i += 28) sum = (sum * 31 + data[i]) % 1_000_000_007;
+        return sum;
+      }),
     root,
   );
 }
@@ -351,7 +355,10 @@ describe('the end of the followed operation', () => {
 
   it('closes both dialogs and both views by 4 s, and nothing below them', async () => {
     await endUnderBothViews(KOV, KOV_OPERATION, 'IN-2607-0057');
-    await context.clock.fastForward(3850);
+    // Frame by frame through the dialogs' fade-in, then on to just before 4 s.
+    await context.clock.runFor(300);
+    await screenshot(page, 'monitor-terminal-dialogs');
+    await context.clock.fastForward(3550);
     expect(await dialogs().count()).toBe(2);
     await context.clock.fastForward(200);
     expect(await pages()).toEqual(['/main']);
@@ -362,7 +369,6 @@ describe('the end of the followed operation', () => {
   it('OK on the top dialog at 3.9 s closes it and the multi-lead view only; 4 s closes the rest', async () => {
     await endUnderBothViews(ZR88, ZR88_OPERATION, 'EMS-2607-0142');
     await context.clock.fastForward(3870);
-    await screenshot(page, 'monitor-terminal-dialogs');
     // A click from the page itself: the frozen clock holds Playwright's own waiting for frames.
     await dialogs()
       .last()

@@ -31,7 +31,10 @@ export interface SimResponse {
   hang?: boolean;
 }
 
-export type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
+/** Answering `undefined` passes the request on to the next matching route. */
+export type Handler = (
+  req: SimRequest,
+) => SimResponse | undefined | Promise<SimResponse | undefined>;
 
 export interface ScriptedAnswer extends SimResponse {
   /** How many requests it answers; unlimited when absent. */
@@ -176,7 +179,8 @@ export class Router {
       if (!match) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
-      return route.handler({ ...req, params });
+      const answer = await route.handler({ ...req, params });
+      if (answer !== undefined) return answer;
     }
     return undefined;
   }

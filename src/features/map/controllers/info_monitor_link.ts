@@ -92,6 +92,8 @@ export class InfoMonitorLink {
   readonly repaintTick = new ValueNotifier(0);
   deviceKey: string | undefined;
   deviceSource: string | undefined;
+  /** Waveform packets taken since the screen began (diagnostics and tests). */
+  packetCount = 0;
   /** The equipment id a KOV link was opened for. */
   private equipmentId: string | undefined;
   private drainTimer: TimerHandle | undefined;
@@ -234,6 +236,7 @@ export class InfoMonitorLink {
 
   /** Queues one packet's samples; the first packet starts the drain. */
   takeWaveforms(packet: Waveforms): void {
+    this.packetCount++;
     let ecg: ArrayLike<number> = [];
     if (this.isZR88) {
       if (packet.ecgII.length > 0) {

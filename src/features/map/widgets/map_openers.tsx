@@ -1,37 +1,17 @@
 import { Box, Typography } from '@mui/material';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import type { Ambulance } from '../../../models/ambulance';
-import { chosenMonitor } from '../controllers/info_monitor_link';
+import {
+  cardioArgumentsFor,
+  monitorForCardio,
+  openCardioScreen,
+} from '../../cardio/open_cardio_screen';
 
 /**
  * Where the map tab's buttons lead: the monitoring view, the camera-snapshot screen and the
- * live mission view. The first two are the seams to their own screens: until those screens
- * are wired in, an interim page names what would open.
+ * live mission view. The camera-snapshot screen is a seam: until that screen is wired in, an
+ * interim page names the ambulance.
  */
-
-/** What the monitoring view is opened with, from an ambulance and its chosen monitor. */
-export interface MonitoringViewArguments {
-  readonly ambulanceId: string;
-  readonly equipmentId?: string;
-  readonly serialNumber?: string;
-  readonly monitorName?: string;
-  readonly isOnline: boolean;
-  readonly deviceSource?: string;
-  readonly ambulance: Ambulance;
-}
-
-export function monitoringViewArguments(ambulance: Ambulance): MonitoringViewArguments {
-  const monitor = chosenMonitor(ambulance);
-  return {
-    ambulanceId: ambulance.id,
-    equipmentId: monitor?.equipmentId,
-    serialNumber: monitor?.serialNumber,
-    monitorName: monitor?.name,
-    isOnline: monitor?.isOnline ?? false,
-    deviceSource: monitor?.deviceSource,
-    ambulance,
-  };
-}
 
 function InterimPage({ title, lines }: { title: string; lines: readonly string[] }) {
   return (
@@ -52,25 +32,15 @@ function InterimPage({ title, lines }: { title: string; lines: readonly string[]
   );
 }
 
-/** Opens the monitoring view of the ambulance's chosen monitor; completes when it has closed. */
+/**
+ * Opens the monitoring view of the ambulance's chosen monitor (the first of its operation's,
+ * else its own first); completes when the view has closed.
+ */
 export function openMonitoringView(
   navigator: NavigatorState,
   ambulance: Ambulance,
 ): Promise<unknown> {
-  const args = monitoringViewArguments(ambulance);
-  return navigator.push(
-    () => (
-      <InterimPage
-        title="Monitoring"
-        lines={[
-          ambulance.name,
-          args.monitorName ?? '',
-          args.serialNumber ?? args.equipmentId ?? '',
-        ]}
-      />
-    ),
-    { name: 'cardio' },
-  );
+  return openCardioScreen(navigator, cardioArgumentsFor(ambulance, monitorForCardio(ambulance)));
 }
 
 /** Opens the camera-snapshot screen of an ambulance without an operation. */

@@ -16,17 +16,21 @@ export interface MarkerBitmapPlatform {
   decodeAsset(path: string, width: number): Promise<DecodedImage | null>;
 }
 
+/**
+ * A canvas whose pixels are read back: kept in memory rather than on the GPU, where each read
+ * would wait for the GPU (tens of milliseconds per marker without a hardware one).
+ */
 function canvas2d(
   width: number,
   height: number,
 ): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
   if (typeof OffscreenCanvas !== 'undefined') {
-    return new OffscreenCanvas(width, height).getContext('2d');
+    return new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  return canvas.getContext('2d');
+  return canvas.getContext('2d', { willReadFrequently: true });
 }
 
 /** Each asset is read once however many sizes are decoded from it; a failed read is retried. */

@@ -61,6 +61,21 @@ export class FixTracker {
     return this.staleFix.get(id) === true;
   }
 
+  /**
+   * Whether taking the same fix again would change nothing: its staleness stays as it was (a
+   * fix seen before is judged by its age alone), and the smoothing of an unchanged position
+   * under an unchanged staleness is a no-op.
+   */
+  isSettled(id: string, time: string | undefined, nowMs: number): boolean {
+    if (!this.staleFix.has(id)) return false;
+    let stale = false;
+    if (time !== undefined && time !== '') {
+      const fixMs = this.timeOf(id, time);
+      stale = Number.isFinite(fixMs) && Math.trunc((nowMs - fixMs) / 1000) > STALE_AFTER_S;
+    }
+    return stale === this.staleFix.get(id);
+  }
+
   private smooth(id: string, { position: p, speed: v, heading: h }: FleetFix): void {
     const anchor = this.headingAnchors.get(id);
     if (this.staleFix.get(id) === true) {

@@ -94,6 +94,8 @@ export class InfoMonitorLink {
   deviceSource: string | undefined;
   /** Waveform packets taken since the screen began (diagnostics and tests). */
   packetCount = 0;
+  /** Moves when what the overlay shows of the link (numerics, traces present) changed. */
+  version = 0;
   /** The equipment id a KOV link was opened for. */
   private equipmentId: string | undefined;
   private drainTimer: TimerHandle | undefined;
@@ -171,6 +173,7 @@ export class InfoMonitorLink {
     this.lastEcg = this.lastDefib = this.lastPleth = NaN;
     this.ecgCursor = this.plethCursor = 0;
     this.started = this.hasEcg = this.hasDefib = this.hasPleth = this.ecgIISeen = false;
+    this.version++;
     this.repaintTick.value += 1;
   }
 
@@ -231,6 +234,7 @@ export class InfoMonitorLink {
   private takeVitals(vitals: VitalSigns): void {
     if (vitals.codes.size === 0) return;
     this.vitalSigns = vitals;
+    this.version++;
     this.host.rebuild();
   }
 
@@ -300,7 +304,10 @@ export class InfoMonitorLink {
     if (d > 0) this.hasDefib = true;
     if (p > 0) this.hasPleth = true;
     this.repaintTick.value += 1;
-    if (this.channelFlags() !== channelsBefore) this.host.rebuild();
+    if (this.channelFlags() !== channelsBefore) {
+      this.version++;
+      this.host.rebuild();
+    }
   };
 
   /** Slots of a ring this tick; `bigBacklog` is the other sources' threshold for 3 slots. */

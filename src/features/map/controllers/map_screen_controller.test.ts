@@ -85,8 +85,8 @@ describe('marker rebuilds', () => {
     vi.advanceTimersByTime(109);
     h.frame();
     expect(h.controller.layerMarkers.map((m) => m.position.longitude)).toEqual([100.5]);
+    // The window's end builds at once, without waiting for a frame.
     vi.advanceTimersByTime(1);
-    h.frame();
     expect(h.controller.layerMarkers.map((m) => m.position.longitude)).toEqual([100.501]);
   });
 

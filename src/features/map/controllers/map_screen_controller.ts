@@ -155,6 +155,8 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private userGesture = false;
   private lastProviderActive = true;
   readonly fixes = new FixTracker();
+  /** The record each ambulance's last fix was taken from. */
+  private readonly fixRecords = new Map<string, Ambulance>();
   snapRefreshKey = 0;
   private lastSnapRefreshMs = 0;
   private snapRefreshTimer: TimerHandle | undefined;
@@ -168,6 +170,14 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   readonly drawn = new ValueNotifier(0);
   private lease: AnimatorLease | undefined;
   private mounted = false;
+  private chipCache:
+    | {
+        ambulance: Ambulance;
+        operations: readonly Operation[];
+        language: string;
+        chip: DestinationChip | undefined;
+      }
+    | undefined;
   private layerCache:
     | {
         hospitals: readonly MapMarker[];
@@ -234,11 +244,24 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
 
   /** The destination chip of an ambulance's operation, found among the home operations. */
   destinationChipOf(ambulance: Ambulance): DestinationChip | undefined {
-    try {
-      return destinationChip(ambulance, this.deps.operations(), this.language);
-    } catch {
-      return undefined;
+    const operations = this.operations;
+    const language = this.language;
+    const known = this.chipCache;
+    if (
+      known?.ambulance === ambulance &&
+      known.operations === operations &&
+      known.language === language
+    ) {
+      return known.chip;
     }
+    let chip: DestinationChip | undefined;
+    try {
+      chip = destinationChip(ambulance, operations, language);
+    } catch {
+      chip = undefined;
+    }
+    this.chipCache = { ambulance, operations, language, chip };
+    return chip;
   }
 
   get operations(): readonly Operation[] {
@@ -400,18 +423,31 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.updateAnimatedPositions();
   }
 
-  /** A change inside the throttle window is built when the window closes. */
+  /** A change inside the throttle window is built when the window closes, not a frame later. */
   private scheduleTrailingBuild(ms: number): void {
     if (this.trailingBuild !== undefined) return;
     this.trailingBuild = this.deps.timers.setTimeout(() => {
       this.trailingBuild = undefined;
-      this.requestBuild();
+      this.deps.frames.remove(this);
+      this.build();
     }, ms);
   }
 
   private takeFix(a: Ambulance, now: number): void {
     const t = a.tracking;
     if (!t) return;
+    const selected = a.id === this.selectedAmbulanceId;
+    // A record whose fix was taken before changes nothing unless time made it stale: only
+    // the selected ambulance is fed to the animator again (it may have just been selected).
+    if (
+      !selected &&
+      this.fixRecords.get(a.id) === a &&
+      this.fixes.isSettled(a.id, t.locationUpdateAt, now)
+    ) {
+      this.lease?.remove(a.id);
+      return;
+    }
+    this.fixRecords.set(a.id, a);
     const position = normalizedLatLng(t.lat, t.longitude ?? 0);
     this.fixes.take(
       a.id,
@@ -420,7 +456,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     );
     const lease = this.lease;
     if (!lease) return;
-    if (a.id !== this.selectedAmbulanceId) {
+    if (!selected) {
       lease.remove(a.id);
       return;
     }

@@ -126,6 +126,7 @@ export function MapScreen() {
           <InfoOverlay
             ambulance={info}
             link={controller.info}
+            linkVersion={controller.info.version}
             snapRefreshKey={controller.snapRefreshKey}
             destination={controller.destinationChipOf(info)}
             isTablet={isTablet}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { Ambulance } from '../../../models/ambulance';
 import type { JsonObject } from '../../../models/json_value';

@@ -36,7 +36,7 @@ export class FleetMapBinder implements FrameClient {
     this.selected = view.addHtmlMarker({ zIndex: 10 });
     view.map.addControl(this.compass, 'top-left');
     controller.addListener(this.schedule);
-    controller.drawn.addListener(this.schedule);
+    controller.drawn.addListener(this.write);
     controller.attachMap(view);
     mapTabProbe.onMap?.(view.map);
     this.flush();
@@ -68,7 +68,7 @@ export class FleetMapBinder implements FrameClient {
     this.disposed = true;
     this.loop.remove(this);
     this.controller.removeListener(this.schedule);
-    this.controller.drawn.removeListener(this.schedule);
+    this.controller.drawn.removeListener(this.write);
     this.controller.detachMap(this.view);
     if (!this.view.isDisposed) {
       this.view.map.off('moveend', this.applyPadding);
@@ -81,6 +81,15 @@ export class FleetMapBinder implements FrameClient {
 
   private readonly schedule = (): void => {
     if (!this.disposed) this.loop.add(this);
+  };
+
+  /**
+   * New markers go to the map at once rather than at the next frame: the map works their
+   * tiles out off the page's thread, so every millisecond sooner is one sooner on screen.
+   */
+  private readonly write = (): void => {
+    this.loop.remove(this);
+    this.flush();
   };
 
   onFrame(): void {

@@ -7,7 +7,7 @@ import Speed from '@mui/icons-material/Speed';
 import Straighten from '@mui/icons-material/Straighten';
 import Timer from '@mui/icons-material/Timer';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, memo } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import { type Color, cssColor } from '../../../core/utils/color_parser';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
@@ -138,6 +138,8 @@ export function CallCircle({ size }: { size: number }) {
 export interface InfoOverlayProps {
   readonly ambulance: Ambulance;
   readonly link: InfoMonitorLink;
+  /** The link's version: the overlay builds again when its numerics or traces change. */
+  readonly linkVersion: number;
   readonly snapRefreshKey: number;
   readonly destination: DestinationChip | undefined;
   readonly isTablet: boolean;
@@ -154,7 +156,7 @@ export interface InfoOverlayProps {
  * The card of the ambulance whose information is open: who it is and what it does, its speed
  * and arrival, its crew, its two latest camera images and the live monitor.
  */
-export function InfoOverlay(props: InfoOverlayProps) {
+export const InfoOverlay = memo(function InfoOverlay(props: InfoOverlayProps) {
   const { ambulance: a, link, isTablet, strings, language, actions } = props;
   const op = a.currentOperation;
   const online = a.isEffectivelyOnline;
@@ -334,7 +336,7 @@ export function InfoOverlay(props: InfoOverlayProps) {
       )}
     </div>
   );
-}
+});
 
 const TILE_16_9: CSSProperties = { width: '100%', aspectRatio: '16 / 9' };
 const PHONE_TILE: CSSProperties = { width: 130, height: 90 };

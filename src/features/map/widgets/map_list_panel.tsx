@@ -1,10 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { Ambulance } from '../../../models/ambulance';
 import { PANEL_GAP, ROW_HEIGHT, listPanelBodyHeight } from '../controllers/map_layout';
 import { AmbulanceRow } from './ambulance_row';
 import type { MapActions } from './map_actions';
+
+const rowSize = () => ROW_HEIGHT;
 
 export interface MapListPanelProps {
   readonly ambulances: readonly Ambulance[];
@@ -23,13 +25,21 @@ export interface MapListPanelProps {
 export function MapListPanel(props: MapListPanelProps) {
   const { ambulances, selectedId, topInset, isTablet } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The list changes with every position event; the key function stays the same, so the
+  // virtualizer keeps its measurements instead of redoing them for every row each time.
+  const list = useRef(ambulances);
+  useLayoutEffect(() => {
+    list.current = ambulances;
+  });
+  const keyOf = useCallback((i: number) => list.current[i]?.id ?? i, []);
+  const scrollElement = useCallback(() => scroller.current, []);
   // The virtualizer's functions are read fresh on every render; nothing memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: ambulances.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => ambulances[i]?.id ?? i,
+    getScrollElement: scrollElement,
+    estimateSize: rowSize,
+    getItemKey: keyOf,
     overscan: 3,
     initialRect: { width: 390, height: listPanelBodyHeight(ambulances.length) },
   });

@@ -22,6 +22,7 @@ import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { type FleetCameras, registerFleetCameraRoutes } from './fleet/fleet_cameras';
 import { FleetStandIn } from './fleet/fleet_stand_in';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
@@ -118,6 +119,8 @@ export class Sim {
   readonly playback = new PlaybackStandIn(this.world);
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
+  /** The camera boxes' pictures on the camera host and their request counts. */
+  fleetCameras!: FleetCameras;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -250,6 +253,8 @@ export class Sim {
     this.mission = new MissionEvents(this.world, this.backendLinks, clock);
     registerMissionControlRoutes(control, this.mission);
     this.onReset(() => this.mission.reset());
+    this.fleetCameras = registerFleetCameraRoutes(this.routers.camera, control, this.world, clock);
+    this.onReset(() => this.fleetCameras.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

@@ -50,4 +50,9 @@ export class ApiConfig {
   static ambulanceTrackingEndpoint(ambulanceId: string): string {
     return `/zent-mobile/ambulances/${segment(ambulanceId)}/tracking`;
   }
+
+  /** A hospital's logo on the backend; an empty id still names an address. */
+  static hospitalLogoUrl(hospitalId: string): string {
+    return `${ApiConfig.baseUrl}/hospital/${segment(hospitalId)}_logo.png`;
+  }
 }

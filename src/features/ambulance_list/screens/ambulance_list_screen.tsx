@@ -1,11 +1,11 @@
 import AirportShuttleRounded from '@mui/icons-material/AirportShuttleRounded';
 import { Box, Button } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { useNotifierPerFrame } from '../../../core/state/frame_hooks';
+import { useNotifierThrottled } from '../../../core/state/throttled_hooks';
 import { useRead } from '../../../core/state/provider_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { cssColor } from '../../../core/utils/color_parser';
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from '../../../core/widgets/safe_area';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
 import type { Ambulance } from '../../../models/ambulance';
 import {
+  FILTER_TILES,
   type ListLayout,
   type ListRow,
   emptyStateMessage,
@@ -27,6 +28,11 @@ import { AmbulanceListTile } from '../widgets/ambulance_list_tile';
 import { HospitalLogo } from '../widgets/hospital_logo';
 import { FilterBank, SearchField } from '../widgets/list_top_bar';
 
+/**
+ * Live events redraw the list at most this often; what the user does (search, filters) shows
+ * at once.
+ */
+export const LIVE_REDRAW_MS = 100;
 /** Above this many rows only the rows near the screen are rendered. */
 export const VIRTUAL_ROWS_FROM = 30;
 const CARD_RADIUS = 12;
@@ -38,7 +44,11 @@ function openMission(navigator: NavigatorState, ambulance: Ambulance): void {
   if (ambulance.currentOperation) void navigator.pushNamed('/mission', { arguments: ambulance });
 }
 
-function GroupHeader({ row }: { row: Extract<ListRow, { kind: 'header' }> }) {
+const GroupHeader = memo(function GroupHeader({
+  row,
+}: {
+  row: Extract<ListRow, { kind: 'header' }>;
+}) {
   return (
     <Box
       data-testid="hospital-group-header"
@@ -91,7 +101,7 @@ function GroupHeader({ row }: { row: Extract<ListRow, { kind: 'header' }> }) {
       </Box>
     </Box>
   );
-}
+});
 
 /** One card with its status stripe; its tap is the list's. */
 const StripedCard = memo(function StripedCard({
@@ -165,31 +175,60 @@ interface RowViewProps {
   readonly onOpen: (ambulance: Ambulance) => void;
 }
 
-/** A row with the card's shadow and, after a group's last row, the gap to the next group. */
-function RowView({ row, perRow, statusColor, onOpen }: RowViewProps) {
-  const last = row.kind === 'cards' && row.lastInGroup;
+/** Rows are rebuilt at each frame; a row whose content is the same is not drawn again. */
+function sameRow(a: ListRow, b: ListRow): boolean {
+  if (a === b) return true;
+  if (a.kind === 'header' || b.kind === 'header') {
+    return (
+      a.kind === b.kind &&
+      a.key === b.key &&
+      a.kind === 'header' &&
+      b.kind === 'header' &&
+      a.count === b.count &&
+      a.hospitalId === b.hospitalId
+    );
+  }
   return (
-    <Box sx={{ pb: last ? `${GROUP_GAP}px` : 0 }}>
-      <Box
-        sx={{
-          borderRadius:
-            row.kind === 'header'
-              ? `${CARD_RADIUS}px ${CARD_RADIUS}px 0 0`
-              : last
-                ? `0 0 ${CARD_RADIUS}px ${CARD_RADIUS}px`
-                : 0,
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
-        }}
-      >
-        {row.kind === 'header' ? (
-          <GroupHeader row={row} />
-        ) : (
-          <CardsRow row={row} perRow={perRow} statusColor={statusColor} onOpen={onOpen} />
-        )}
-      </Box>
-    </Box>
+    a.key === b.key &&
+    a.firstInGroup === b.firstInGroup &&
+    a.lastInGroup === b.lastInGroup &&
+    a.ambulances.length === b.ambulances.length &&
+    a.ambulances.every((ambulance, i) => ambulance === b.ambulances[i])
   );
 }
+
+/** A row with the card's shadow and, after a group's last row, the gap to the next group. */
+const RowView = memo(
+  function RowView({ row, perRow, statusColor, onOpen }: RowViewProps) {
+    const last = row.kind === 'cards' && row.lastInGroup;
+    return (
+      <Box sx={{ pb: last ? `${GROUP_GAP}px` : 0 }}>
+        <Box
+          sx={{
+            borderRadius:
+              row.kind === 'header'
+                ? `${CARD_RADIUS}px ${CARD_RADIUS}px 0 0`
+                : last
+                  ? `0 0 ${CARD_RADIUS}px ${CARD_RADIUS}px`
+                  : 0,
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.06)',
+          }}
+        >
+          {row.kind === 'header' ? (
+            <GroupHeader row={row} />
+          ) : (
+            <CardsRow row={row} perRow={perRow} statusColor={statusColor} onOpen={onOpen} />
+          )}
+        </Box>
+      </Box>
+    );
+  },
+  (a, b) =>
+    a.perRow === b.perRow &&
+    a.statusColor === b.statusColor &&
+    a.onOpen === b.onOpen &&
+    sameRow(a.row, b.row),
+);
 
 /** Row heights before they are measured. */
 function estimateRow(row: ListRow): number {
@@ -214,36 +253,41 @@ function VirtualRows({
   bottomInset,
   ...rowProps
 }: GroupedListProps) {
+  // The rows are rebuilt at each frame; the keys function changes only when the keys do, so the
+  // virtualizer keeps its measurements through live updates.
+  const current = useRef(rows);
+  current.current = rows;
+  const signature = rows.map((r) => r.key).join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the rows' keys on purpose
+  const getItemKey = useCallback((index: number) => current.current[index].key, [signature]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer repaints the list itself
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => estimateRow(rows[index]),
-    getItemKey: (index) => rows[index].key,
+    estimateSize: (index) => estimateRow(current.current[index]),
+    getItemKey,
     overscan: 4,
     paddingStart: topInset,
     paddingEnd: bottomInset,
+    // Scrolling moves the rows in the page directly; React draws only when the range changes.
+    directDomUpdates: true,
   });
   return (
     <Box
+      ref={virtualizer.containerRef}
       data-testid="ambulance-list"
       data-virtual="true"
-      sx={{
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-        mx: `${layout.sideMargin}px`,
-      }}
+      sx={{ position: 'relative', mx: `${layout.sideMargin}px` }}
     >
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-          style={{ transform: `translateY(${item.start}px)` }}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
         >
           <RowView row={rows[item.index]} {...rowProps} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
@@ -263,7 +307,13 @@ function PlainRows({ rows, layout, topInset, bottomInset, ...rowProps }: Grouped
   );
 }
 
-function EmptyState({ provider }: { provider: AmbulanceListProvider }) {
+function EmptyState({
+  provider,
+  onSelect,
+}: {
+  provider: AmbulanceListProvider;
+  onSelect: (filter: AmbulanceFilter) => void;
+}) {
   return (
     <Box
       data-testid="ambulance-list-empty"
@@ -287,7 +337,7 @@ function EmptyState({ provider }: { provider: AmbulanceListProvider }) {
         <Button
           variant="text"
           data-testid="show-all-ambulances"
-          onClick={() => provider.setFilter(AmbulanceFilter.all)}
+          onClick={() => onSelect(AmbulanceFilter.all)}
           sx={{ color: AppColors.primary, fontWeight: 600 }}
         >
           Show all ambulances
@@ -317,15 +367,17 @@ function CentredSpinner({ over }: { over: boolean }) {
 
 /**
  * The list tab: the user's fleet as cards grouped by hospital, with a search field and filter
- * tiles counting the whole fleet. Everything is drawn from the list tab's state object, at most
- * once per animation frame however often live events change it.
+ * tiles counting the whole fleet. Everything is drawn from the list tab's state object, on
+ * animation frames and at most ten times a second however often live events change it.
  */
 export function AmbulanceListScreen() {
   const provider = useRead(AmbulanceListProvider);
-  useNotifierPerFrame(provider);
+  useNotifierThrottled(provider, LIVE_REDRAW_MS);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const navigator = useNavigator();
   const language = useAppStrings().languageCode;
-  const layout = listLayout(useResponsiveHelper().size);
+  const size = useResponsiveHelper().size;
+  const layout = useMemo(() => listLayout(size), [size]);
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -342,6 +394,26 @@ export function AmbulanceListScreen() {
     (a: Ambulance) => cssColor(provider.getStatusColor(a)),
     [provider],
   );
+
+  const onSearch = useCallback(
+    (value: string) => {
+      setText(value);
+      provider.setSearchQuery(value);
+    },
+    [provider],
+  );
+  const onClear = useCallback(() => {
+    setText('');
+    provider.clearSearch();
+  }, [provider]);
+  const onSelect = useCallback(
+    (f: AmbulanceFilter) => {
+      provider.setFilter(f);
+      redraw();
+    },
+    [provider],
+  );
+  const counts = FILTER_TILES.map((t) => provider.getFilterCount(t.filter));
 
   const view = listView(provider.isLoading, filtered.length);
   if (view === 'spinner') {
@@ -388,7 +460,7 @@ export function AmbulanceListScreen() {
       >
         {view === 'empty' ? (
           <Box sx={{ pt: `${insets.top}px`, height: '100%' }}>
-            <EmptyState provider={provider} />
+            <EmptyState provider={provider} onSelect={onSelect} />
           </Box>
         ) : rows.length > VIRTUAL_ROWS_FROM ? (
           <VirtualRows {...listProps} />
@@ -419,21 +491,10 @@ export function AmbulanceListScreen() {
         <SearchField
           text={text}
           height={layout.searchHeight}
-          onChange={(value) => {
-            setText(value);
-            provider.setSearchQuery(value);
-          }}
-          onClear={() => {
-            setText('');
-            provider.clearSearch();
-          }}
+          onChange={onSearch}
+          onClear={onClear}
         />
-        <FilterBank
-          filter={provider.filter}
-          countOf={(f) => provider.getFilterCount(f)}
-          layout={layout}
-          onSelect={(f) => provider.setFilter(f)}
-        />
+        <FilterBank filter={provider.filter} counts={counts} layout={layout} onSelect={onSelect} />
       </Box>
       {view === 'list-loading' && <CentredSpinner over />}
     </Box>

@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
 import { AssetIcon } from '../../../core/utils/status_icon_views';
@@ -27,7 +27,12 @@ export interface SearchFieldProps {
 }
 
 /** The search field: teal frame and white fill while focused, grey otherwise. */
-export function SearchField({ text, height, onChange, onClear }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({
+  text,
+  height,
+  onChange,
+  onClear,
+}: SearchFieldProps) {
   const strings = useAppStrings();
   const [focused, setFocused] = useState(false);
   return (
@@ -69,7 +74,7 @@ export function SearchField({ text, height, onChange, onClear }: SearchFieldProp
       )}
     </Box>
   );
-}
+});
 
 function TileFace({
   tile,
@@ -106,7 +111,7 @@ function TileFace({
   return <AssetIcon asset={asset} size={layout.tileIconSize} fallback={label} />;
 }
 
-function FilterTileView({
+const FilterTileView = memo(function FilterTileView({
   tile,
   selected,
   count,
@@ -164,24 +169,25 @@ function FilterTileView({
       </Box>
     </Box>
   );
-}
+});
 
 export interface FilterBankProps {
   readonly filter: AmbulanceFilter;
-  readonly countOf: (filter: AmbulanceFilter) => number;
+  /** The count of each tile, in tile order. */
+  readonly counts: readonly number[];
   readonly layout: ListLayout;
   readonly onSelect: (filter: AmbulanceFilter) => void;
 }
 
 /** The thirteen filter tiles: one scrolling row in the compact layout, else two centred rows. */
-export function FilterBank({ filter, countOf, layout, onSelect }: FilterBankProps) {
+export function FilterBank({ filter, counts, layout, onSelect }: FilterBankProps) {
   const language = useAppStrings().languageCode;
-  const tile = (t: FilterTile) => (
+  const tile = (t: FilterTile, i: number) => (
     <FilterTileView
       key={t.filter}
       tile={t}
       selected={t.filter === filter}
-      count={countOf(t.filter)}
+      count={counts[i] ?? 0}
       layout={layout}
       language={language}
       onSelect={onSelect}
@@ -206,8 +212,10 @@ export function FilterBank({ filter, countOf, layout, onSelect }: FilterBankProp
       </Box>
     );
   }
-  const row = (tiles: readonly FilterTile[]) => (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px' }}>{tiles.map(tile)}</Box>
+  const row = (from: number, to: number) => (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px' }}>
+      {FILTER_TILES.slice(from, to).map((t, i) => tile(t, from + i))}
+    </Box>
   );
   return (
     <Box
@@ -215,8 +223,8 @@ export function FilterBank({ filter, countOf, layout, onSelect }: FilterBankProp
       data-rows={2}
       sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
     >
-      {row(FILTER_TILES.slice(0, UPPER_ROW_TILES))}
-      {row(FILTER_TILES.slice(UPPER_ROW_TILES))}
+      {row(0, UPPER_ROW_TILES)}
+      {row(UPPER_ROW_TILES, FILTER_TILES.length)}
     </Box>
   );
 }

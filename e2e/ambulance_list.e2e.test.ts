@@ -210,7 +210,7 @@ describe('ambulance list tab', () => {
     await expect(listTab().getByTestId('show-all-ambulances').count()).resolves.toBe(0);
   });
 
-  it('opens a tel: link from a crew chip and the mission from a card on an operation', async () => {
+  it('opens a tel: link from a crew chip, the mission from a card and the monitoring view from ECG', async () => {
     await listTab().getByTestId('filter-ems').click();
     const chip = listTab().locator('a[data-testid="crew-chip"]').first();
     await chip.waitFor();
@@ -231,6 +231,14 @@ describe('ambulance list tab', () => {
     );
     await page.evaluate(() => window.history.back());
     await route('/mission').waitFor({ state: 'detached' });
+
+    // The ECG button opens the monitoring view of the card's monitor.
+    await listTab().getByTestId('filter-all').click();
+    const ecg = listTab().getByTestId('tile-ecg').first();
+    await ecg.click();
+    await route('cardio').getByTestId('cardio-screen').waitFor();
+    await page.evaluate(() => window.history.back());
+    await route('cardio').waitFor({ state: 'detached' });
   });
 
   it('shows changing camera images on the snapshot screen and a picture full screen', async () => {
@@ -242,12 +250,9 @@ describe('ambulance list tab', () => {
     await expect.poll(shown).toMatch(/cam1\.jpg\?_r=\d{13}$/);
     const first = String(await shown());
     const counts = async () => {
-      const path = new URL(first).pathname;
-      return (
-        (await control(`/__sim/camera/requests?path=${encodeURIComponent(path)}`)) as {
-          count: number;
-        }
-      ).count;
+      const path = encodeURIComponent(new URL(first).pathname);
+      const url = `/__sim/requests?server=camera&path=${path}`;
+      return ((await control(url)) as unknown[]).length;
     };
     const before = await counts();
 

@@ -10,6 +10,7 @@ import {
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
+import { HistoryStandIn } from './history/history_stand_in';
 import { registerMapRoutes } from './backend/map_routes';
 import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
@@ -22,7 +23,8 @@ import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
-import { type FleetCameras, registerFleetCameraRoutes } from './fleet/fleet_cameras';
+import { registerFixControlRoutes } from './control/fix_control_routes';
+import { registerSnapshotRoutes } from './camera/snapshot_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
@@ -90,6 +92,8 @@ const ASSET_DIR = join(import.meta.dirname, 'assets');
 /** Every server the client talks to, on loopback, sharing one world. */
 export class Sim {
   readonly world = new World();
+  /** The past operations, their list and detail routes and how they answer. */
+  readonly history = new HistoryStandIn(this.world);
   readonly routers: Record<ServerName, Router> = {
     backend: new Router(),
     reports: new Router(),
@@ -116,11 +120,9 @@ export class Sim {
   /** Live operations moving on and ending on demand; the form of the operation documents. */
   mission!: MissionEvents;
   /** The reports service's operation replays and their failure modes. */
-  readonly playback = new PlaybackStandIn(this.world);
+  readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
-  /** The camera boxes' pictures on the camera host and their request counts. */
-  fleetCameras!: FleetCameras;
   urls!: SimUrls;
   private readonly servers: Server[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -145,6 +147,7 @@ export class Sim {
 
   reset(): void {
     this.world.reset();
+    this.history.reset();
     for (const router of Object.values(this.routers)) {
       router.resetScripts();
       router.clearRequests();
@@ -170,6 +173,12 @@ export class Sim {
         );
         registerAmbulanceBoxControlRoutes(c, this.world);
         registerNotificationHistoryControlRoutes(c);
+        registerFixControlRoutes(
+          c,
+          this.world,
+          () => (this.options.clock ?? systemClock).now(),
+          (event, payload) => this.backendLinks.emit(event, payload),
+        );
       },
     );
     registerAuthRoutes(this.routers.backend, this.world);
@@ -178,6 +187,7 @@ export class Sim {
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world);
+    this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
@@ -188,6 +198,9 @@ export class Sim {
       camera: () => this.urls.camera,
     });
     registerPlaybackControlRoutes(control, this.playback);
+    registerSnapshotRoutes(this.routers.camera, this.world, () =>
+      (this.options.clock ?? systemClock).now(),
+    );
     this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),
@@ -253,8 +266,6 @@ export class Sim {
     this.mission = new MissionEvents(this.world, this.backendLinks, clock);
     registerMissionControlRoutes(control, this.mission);
     this.onReset(() => this.mission.reset());
-    this.fleetCameras = registerFleetCameraRoutes(this.routers.camera, control, this.world, clock);
-    this.onReset(() => this.fleetCameras.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

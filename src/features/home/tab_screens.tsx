@@ -4,6 +4,7 @@ import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_stri
 import { useWatch } from '../../core/state/provider_hooks';
 import { AmbulanceListScreen } from '../ambulance_list/screens/ambulance_list_screen';
 import { AuthProvider } from '../auth/providers/auth_provider';
+import { OperationsListScreen } from '../operations/screens/operations_list_screen';
 import { ProfileScreen } from '../profile/screens/profile_screen';
 import { SettingsScreen } from '../settings/screens/settings_screen';
 
@@ -52,7 +53,7 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
   AmbulanceListScreen,
   interim('dashboard-tab', (s) => s.menuDashboard),
-  interim('operations-tab', (s) => s.menuReport),
+  OperationsListScreen,
   SettingsScreen,
   ProfileScreen,
 ];

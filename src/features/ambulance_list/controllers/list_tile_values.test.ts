@@ -12,7 +12,6 @@ import {
   etaMinutes,
   etaRingColor,
   etaShowsMinutesUnit,
-  monitorForEcg,
   nameColor,
   resolveCrew,
   resolveRoute,
@@ -164,17 +163,6 @@ describe('buttons by monitor state', () => {
     ],
   ])('with %s', (_, json, buttons) => {
     expect(tileButtons(read(json))).toEqual(buttons);
-  });
-
-  it('opens the operation monitor first, else the first own monitor', () => {
-    const own = read({ equipmentIds: [monitor('E1', false), monitor('E9', true)] });
-    expect(monitorForEcg(own)?.equipmentId).toBe('E1');
-    const both = read({
-      equipmentIds: [monitor('E1', true)],
-      currentOperation: { _id: 'op', monitors: [monitor('E2', false)] },
-    });
-    expect(monitorForEcg(both)?.equipmentId).toBe('E2');
-    expect(monitorForEcg(read({}))).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@ import { type Color, AppColors, ColorParser } from '../../../core/utils/color_pa
 import { roundHalfAwayFromZero } from '../../../core/utils/eta_format';
 import { telephoneUrl } from '../../../core/utils/telephone';
 import type { Ambulance } from '../../../models/ambulance';
-import type { CrewMember, Monitor, Operation } from '../../../models/operation';
+import type { CrewMember, Operation } from '../../../models/operation';
 
 /** Colours of the list card that are not part of the shared status vocabulary. */
 export const TileColors = {
@@ -89,11 +89,6 @@ export function tileButtons(ambulance: Ambulance): TileButtons {
     ecg: (ambulance.currentOperation?.monitors.length ?? 0) > 0 || ambulance.monitors.length > 0,
     ecgOnline: online,
   };
-}
-
-/** The monitor the ECG button opens: the operation's first, else the ambulance's own first. */
-export function monitorForEcg(ambulance: Ambulance): Monitor | undefined {
-  return ambulance.currentOperation?.monitors[0] ?? ambulance.monitors[0];
 }
 
 /** The full record of the ambulance's operation in a list of operations, when it is there. */

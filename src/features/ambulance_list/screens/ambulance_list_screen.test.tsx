@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../../test/support/shell_harness';
 import { ApiConfig } from '../../../core/config/api_config';
 import { provide } from '../../../core/state/provider_registry';
@@ -11,10 +11,16 @@ import type { JsonObject } from '../../../models/json_value';
 import { User } from '../../../models/user';
 import type { FleetServices } from '../../map/providers/fleet_services';
 import { listLayout } from '../controllers/list_screen_values';
-import { MONITORING_VIEW_PAGE, type MonitoringViewArguments } from '../open_monitoring_view';
+import { openCardioScreen } from '../../cardio/open_cardio_screen';
 import { SNAPSHOT_PAGE } from '../open_ambulance_snapshot';
 import { AmbulanceFilter, AmbulanceListProvider } from '../providers/ambulance_list_provider';
 import { AmbulanceListScreen } from './ambulance_list_screen';
+
+// The monitoring view is its own feature, drawn in the browser; here only its opening is seen.
+vi.mock('../../cardio/open_cardio_screen', async (actual) => ({
+  ...(await actual<typeof import('../../cardio/open_cardio_screen')>()),
+  openCardioScreen: vi.fn(() => Promise.resolve(undefined)),
+}));
 
 const H1 = 'h-rtk';
 const H2 = 'h/cpr?';
@@ -418,30 +424,21 @@ describe('taps', () => {
       }),
     ]);
     act(() => fireEvent.click(within(tile('02')).getByTestId('tile-ecg')));
-    expect(navigator.current?.name).toBe(MONITORING_VIEW_PAGE);
-    expect(screen.getByTestId('monitoring-view-monitor')).toHaveTextContent(
-      'KOV OWN-1 · OWN-1 · KOV',
-    );
-    act(() => navigator.pop());
     act(() => fireEvent.click(within(tile('08')).getByTestId('tile-ecg')));
-    expect(screen.getByTestId('monitoring-view-monitor')).toHaveTextContent('KOV OP-1 · OP-1');
-    expect(navigator.entries.map((e) => e.name)).toEqual(['/main', MONITORING_VIEW_PAGE]);
-  });
-});
-
-describe('monitoring view arguments', () => {
-  it('carries the chosen monitor and the ambulance, all absent without a monitor', async () => {
-    const { monitoringViewArguments } = await import('../open_monitoring_view');
-    const bare = Ambulance.fromJson(amb('03'));
-    const args: MonitoringViewArguments = monitoringViewArguments(bare);
-    expect(args).toEqual({
-      ambulanceId: '03',
-      equipmentId: undefined,
-      serialNumber: undefined,
-      monitorName: undefined,
-      isOnline: false,
-      deviceSource: undefined,
-      ambulance: bare,
-    });
+    const opened = vi.mocked(openCardioScreen).mock.calls;
+    expect(opened.map(([nav]) => nav)).toEqual([navigator, navigator]);
+    expect(
+      opened.map(([, args]) => [
+        args.ambulanceId,
+        args.equipmentId,
+        args.monitorName,
+        args.isOnline,
+      ]),
+    ).toEqual([
+      ['02', 'OWN-1', 'KOV OWN-1', true],
+      ['08', 'OP-1', 'KOV OP-1', false],
+    ]);
+    expect(opened[0][1].ambulance?.id).toBe('02');
+    expect(opened[0][1].deviceSource).toBe('KOV');
   });
 });

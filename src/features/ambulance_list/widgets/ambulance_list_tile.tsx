@@ -27,8 +27,12 @@ import {
   tileButtons,
   tileSpeed,
 } from '../controllers/list_tile_values';
+import {
+  cardioArgumentsFor,
+  monitorForCardio,
+  openCardioScreen,
+} from '../../cardio/open_cardio_screen';
 import { openAmbulanceSnapshot } from '../open_ambulance_snapshot';
-import { openMonitoringView } from '../open_monitoring_view';
 import { CrewChip } from './crew_chip';
 
 export const CAMERA_BUTTON_ICON = 'assets/icons/icn_opt_camera.png';
@@ -292,7 +296,12 @@ export const AmbulanceListTile = memo(function AmbulanceListTile({
             icon={buttons.ecgOnline ? ECG_ONLINE_ICON : ECG_ICON}
             label="ECG"
             testId="tile-ecg"
-            onPress={() => openMonitoringView(navigator, ambulance)}
+            onPress={() =>
+              void openCardioScreen(
+                navigator,
+                cardioArgumentsFor(ambulance, monitorForCardio(ambulance)),
+              )
+            }
           />
         )}
       </Box>

@@ -7,7 +7,10 @@ import { systemTimers } from '../../../core/utils/timers';
 import { Ambulance } from '../../../models/ambulance';
 import type { JsonObject } from '../../../models/json_value';
 import type { FleetServices } from '../../map/providers/fleet_services';
+import { NavigatorState, type RouteEntry } from '../../../core/navigation/navigator';
+import { SNAPSHOT_PAGE } from '../open_ambulance_snapshot';
 import { mergeEventMembers } from './snapshot_merge';
+import { SNAPSHOT_IMAGE_PAGE, replaceByMission } from './snapshot_navigation';
 import {
   AmbulanceSnapshotController,
   REFRESH_MS,
@@ -351,3 +354,31 @@ function appServices(fleet: FleetServices): SnapshotServices {
     initMarkers: () => Promise.resolve(),
   };
 }
+
+describe('replacing the screen', () => {
+  const record = Ambulance.fromJson({ ...BASE, ...OPERATION });
+  const stack = () => {
+    const navigator = new NavigatorState({ '/main': () => null, '/mission': () => null }, '/main');
+    void navigator.push(() => null, { name: SNAPSHOT_PAGE });
+    const entry = navigator.current as RouteEntry;
+    return { navigator, entry };
+  };
+  const names = (navigator: NavigatorState) => navigator.entries.map((e) => e.name);
+
+  it('puts the mission in its place, closing its own full-screen pictures first', () => {
+    const { navigator, entry } = stack();
+    void navigator.push(() => null, { name: SNAPSHOT_IMAGE_PAGE });
+    replaceByMission(navigator, entry, record);
+    expect(names(navigator)).toEqual(['/main', '/mission']);
+    expect(navigator.current?.arguments).toBe(record);
+  });
+
+  it('leaves what others opened above it, and does nothing once it is gone', () => {
+    const { navigator, entry } = stack();
+    navigator.showDialog(() => null, { name: 'other-dialog' });
+    replaceByMission(navigator, entry, record);
+    expect(names(navigator)).toEqual(['/main', 'other-dialog', '/mission']);
+    replaceByMission(navigator, entry, record);
+    expect(names(navigator)).toEqual(['/main', 'other-dialog', '/mission']);
+  });
+});

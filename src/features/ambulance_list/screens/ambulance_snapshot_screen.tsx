@@ -5,13 +5,13 @@ import Place from '@mui/icons-material/Place';
 import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
-import type { NavigatorState, RouteEntry } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useNotifier } from '../../../core/state/provider_hooks';
 import { cssColor } from '../../../core/utils/color_parser';
 import { useResponsiveHelper } from '../../../core/utils/responsive_helper';
 import { ScreenCastButton } from '../../../core/widgets/screen_cast_button';
 import type { Ambulance } from '../../../models/ambulance';
+import { replaceByMission } from '../controllers/snapshot_navigation';
 import { AmbulanceSnapshotController } from '../controllers/snapshot_screen_controller';
 import {
   type SnapshotLayout,
@@ -24,31 +24,13 @@ import {
   stateLine,
 } from '../controllers/snapshot_values';
 import { CameraTiles, NoImagesView, OfflinePair } from '../widgets/snapshot_camera_views';
-import { SNAPSHOT_IMAGE_PAGE, openSnapshotImage } from '../widgets/snapshot_image_viewer';
+import { openSnapshotImage } from '../widgets/snapshot_image_viewer';
 import { SnapshotMap } from '../widgets/snapshot_map';
 
 const BACKGROUND = '#12181D';
 const HEADER = '#1A232A';
 const GREEN = '#2FB34A';
 const GREY = '#818181';
-
-/**
- * Replaces the screen's own entry by the live mission view, wherever it is: its own full-screen
- * pictures above it close with it.
- */
-function replaceByMission(navigator: NavigatorState, entry: RouteEntry, record: Ambulance): void {
-  if (!navigator.contains(entry)) return;
-  const entries = navigator.entries;
-  for (let i = entries.length - 1; entries[i] !== entry && i >= 0; i--) {
-    if (entries[i].name === SNAPSHOT_IMAGE_PAGE) navigator.removeRoute(entries[i]);
-  }
-  if (navigator.current === entry) {
-    void navigator.pushReplacementNamed('/mission', { arguments: record });
-  } else {
-    navigator.removeRoute(entry);
-    void navigator.pushNamed('/mission', { arguments: record });
-  }
-}
 
 function Header({
   controller,

@@ -8,7 +8,7 @@ import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
-export const SNAPSHOT_IMAGE_PAGE = 'snapshot-image';
+import { SNAPSHOT_IMAGE_PAGE } from '../controllers/snapshot_navigation';
 
 const clampZoom = (scale: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 

@@ -9,6 +9,45 @@ export const AppColors = {
   navy: '#021345',
   fieldFill: '#E8E8E8',
   hint: '#777777',
+  /** Thin field and outline borders. */
+  outline: '#9E9E9E',
+  fieldBorder: '#D5D9E0',
+  danger: '#E20E0E',
+} as const;
+
+/**
+ * The shapes of the app in one place. Screens take their corners, borders and fonts from here
+ * (through the theme's components or these values), never from numbers of their own.
+ */
+export const AppShapes = {
+  /** Cards, elevated and outlined buttons, text fields. */
+  corner: 5,
+  /** Outlined buttons and focused fields. */
+  strongBorder: 1.5,
+  /** The one-time code and zone dialogs. */
+  dialogCorner: 16,
+  /** The status dialogs of the approval wait. */
+  statusDialogCorner: 12,
+  /** Upper corners of bottom sheets. */
+  sheetCorner: 16,
+} as const;
+
+/**
+ * A plain input box drawn as the theme's bordered fields: thin grey line, a teal line 1.5 wide
+ * while focused, red when invalid (for `InputBase`, whose own look is bare).
+ */
+export const OUTLINED_FIELD_STYLE = {
+  borderRadius: `${AppShapes.corner}px`,
+  border: `1px solid ${AppColors.fieldBorder}`,
+  boxSizing: 'border-box',
+  '&.Mui-focused': {
+    borderColor: AppColors.primary,
+    borderWidth: `${AppShapes.strongBorder}px`,
+  },
+  '&.Mui-error': {
+    borderColor: AppColors.danger,
+    borderWidth: `${AppShapes.strongBorder}px`,
+  },
 } as const;
 
 /** How long a theme change (the language's font family and colours) takes to settle. */
@@ -72,6 +111,9 @@ function buildTheme(fontFamily: string): Theme {
             backgroundColor: AppColors.scaffold,
             transition: `background-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms`,
           },
+          // Form controls do not inherit the page's font by default: every label, code box
+          // and field text is drawn in the language's family.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiAppBar: {
@@ -88,7 +130,7 @@ function buildTheme(fontFamily: string): Theme {
         styleOverrides: {
           root: {
             backgroundColor: '#FFFFFF',
-            borderRadius: 5,
+            borderRadius: AppShapes.corner,
             boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
           },
         },
@@ -100,9 +142,18 @@ function buildTheme(fontFamily: string): Theme {
             color: '#FFFFFF',
             fontSize: 16,
             fontWeight: 400,
-            borderRadius: 5,
+            borderRadius: AppShapes.corner,
             padding: '10px 24px',
             boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+          },
+          outlined: {
+            fontSize: 16,
+            fontWeight: 400,
+            borderRadius: AppShapes.corner,
+            borderWidth: AppShapes.strongBorder,
+            backgroundColor: 'transparent',
+            '&:hover': { borderWidth: AppShapes.strongBorder },
+            '&.Mui-disabled': { borderWidth: AppShapes.strongBorder },
           },
         },
       },
@@ -111,12 +162,47 @@ function buildTheme(fontFamily: string): Theme {
         styleOverrides: {
           root: {
             backgroundColor: AppColors.fieldFill,
-            borderRadius: 5,
+            borderRadius: AppShapes.corner,
             '&:hover, &.Mui-focused': { backgroundColor: AppColors.fieldFill },
           },
           input: {
             padding: '8px 16px',
             '&::placeholder': { color: AppColors.hint, fontSize: 16, opacity: 1 },
+          },
+        },
+      },
+      // Fields with a border line: thin grey, a teal line 1.5 wide while focused, red when
+      // invalid.
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: AppShapes.corner,
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.fieldBorder,
+              borderWidth: 1,
+            },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.primary,
+              borderWidth: AppShapes.strongBorder,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.danger,
+              borderWidth: AppShapes.strongBorder,
+            },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: AppShapes.corner } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              borderTopLeftRadius: AppShapes.sheetCorner,
+              borderTopRightRadius: AppShapes.sheetCorner,
+            },
           },
         },
       },

@@ -179,7 +179,7 @@ export function ZentBottomMenuBar({
               onClick={() => onTap(index)}
               sx={{
                 width: m.cellWidth,
-                height: m.cellHeight + (m.labels ? 12 : 0),
+                height: m.cellHeight,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -203,11 +203,14 @@ export function ZentBottomMenuBar({
               {m.labels && (
                 <Box
                   component="span"
+                  data-testid="tab-label"
                   sx={{
                     mt: '2px',
                     maxWidth: m.cellWidth,
+                    flexShrink: 0,
                     fontSize: 8,
-                    lineHeight: 1.2,
+                    // The font's own line box: Thai marks above and below stay inside it.
+                    lineHeight: 'normal',
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',

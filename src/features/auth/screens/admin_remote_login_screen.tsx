@@ -222,7 +222,8 @@ export function AdminRemoteLoginScreen() {
             flexDirection: 'column',
           }}
         >
-          <Box sx={{ my: 'auto', py: 2, textAlign: 'center' }}>
+          {/* The top padding keeps the logo's glow whole when the content scrolls. */}
+          <Box sx={{ my: 'auto', pt: '40px', pb: 2, textAlign: 'center' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
               <Box
                 data-testid="status-circle"
@@ -309,11 +310,10 @@ export function AdminRemoteLoginScreen() {
                 sx={{
                   mt: 2,
                   height: BUTTON_HEIGHT,
-                  borderRadius: '10px',
                   fontFamily: 'inherit',
-                  fontWeight: 600,
                   color: SignInColors.blue,
                   borderColor: SignInColors.blue,
+                  '&:hover': { borderColor: SignInColors.blue },
                 }}
               >
                 {strings.requestAdminHelp}

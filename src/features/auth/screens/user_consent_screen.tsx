@@ -183,7 +183,6 @@ export function UserConsentScreen() {
             onClick={() => navigator.pop()}
             sx={{
               height: BUTTON_HEIGHT,
-              borderRadius: '10px',
               fontFamily: 'inherit',
               color: SignInColors.ink,
               borderColor: '#9E9E9E',
@@ -199,7 +198,6 @@ export function UserConsentScreen() {
             onClick={() => void navigator.pushReplacementNamed('/register')}
             sx={{
               height: BUTTON_HEIGHT,
-              borderRadius: '10px',
               fontFamily: 'inherit',
               bgcolor: SignInColors.navy,
               boxShadow: endReached ? 2 : 'none',

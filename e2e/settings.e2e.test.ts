@@ -86,11 +86,19 @@ async function shot(name: string): Promise<void> {
 
 beforeAll(async () => {
   await control('/__sim/reset', {});
+  // The portal offers a newer build at this start (the app settings test reads what the
+  // start-up check found); "Later" answers the prompt, and later starts get no offer.
+  await control('/__sim/portal', { offerUpdate: true });
   browser = await launchBrowser();
   ({ context, page } = await openApp(browser));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: simUrls().app,
   });
+  const prompt = page.getByRole('dialog');
+  await prompt.getByText('Update Available').waitFor();
+  await prompt.getByRole('button', { name: 'Later' }).click();
+  await prompt.waitFor({ state: 'detached' });
+  await control('/__sim/portal', { offerUpdate: false });
   await signIn();
 });
 beforeEach(async () => {
@@ -301,6 +309,7 @@ describe('settings', () => {
     await shot('app-settings-en-phone');
 
     // A newer build: the check opens the update dialog.
+    await control('/__sim/portal', { offerUpdate: true });
     await app.getByRole('button', { name: 'Download & Install' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Update Available').waitFor();

@@ -17,6 +17,7 @@ import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
+import { registerPortalControlRoutes } from './control/portal_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
@@ -55,6 +56,8 @@ export interface SimOptions {
   appDir?: string;
   /** Clock of the monitor streams and of the live links' records; the system's by default. */
   clock?: SimClock;
+  /** Whether the app portal offers its newer build (true unless told). */
+  offerUpdate?: boolean;
 }
 
 export interface SimUrls {
@@ -70,7 +73,7 @@ const ASSET_DIR = join(import.meta.dirname, 'assets');
 
 /** Every server the client talks to, on loopback, sharing one world. */
 export class Sim {
-  readonly world = new World();
+  readonly world: World;
   readonly routers: Record<ServerName, Router> = {
     backend: new Router(),
     reports: new Router(),
@@ -97,7 +100,9 @@ export class Sim {
   private readonly resetHooks: (() => void)[] = [];
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
 
-  private constructor(private readonly options: SimOptions) {}
+  private constructor(private readonly options: SimOptions) {
+    this.world = new World({ offerUpdate: options.offerUpdate });
+  }
 
   static async start(options: SimOptions = {}): Promise<Sim> {
     const sim = new Sim(options);
@@ -141,6 +146,7 @@ export class Sim {
         );
         registerAmbulanceBoxControlRoutes(c, this.world);
         registerNotificationHistoryControlRoutes(c);
+        registerPortalControlRoutes(c, this.world);
       },
     );
     registerAuthRoutes(this.routers.backend, this.world);

@@ -157,10 +157,17 @@ export class World {
   readonly uploads = new Map<string, { bytes: Buffer; contentType: string }>();
   readonly ambulanceBoxes = new Map<string, Doc>();
   portal: PortalBuild = createPortalBuild();
+  /** Whether the portal offers `portal`; without an offer it has no build to give. */
+  offerUpdate: boolean;
   readonly launchReports: Doc[] = [];
   readonly versionReports: Doc[] = [];
 
+  constructor(private readonly options: { offerUpdate?: boolean } = {}) {
+    this.offerUpdate = options.offerUpdate ?? true;
+  }
+
   reset(): void {
+    this.offerUpdate = this.options.offerUpdate ?? true;
     this.hospitals = structuredClone(HOSPITALS);
     this.users = createUsers();
     this.sessions.clear();

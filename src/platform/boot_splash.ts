@@ -25,4 +25,6 @@ export async function handOverBootSplash(cover: HTMLElement): Promise<void> {
   await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   removeBootSplash();
+  // For the start-up benchmark: the app's own splash is on the screen.
+  performance.mark?.('zent:app-drawn');
 }

@@ -33,21 +33,24 @@ export const AppShapes = {
 } as const;
 
 /**
+ * A line along the inside of a box. Outlines are drawn this way, not as borders: the browser
+ * draws border widths in whole pixels, so a 1.5 border would show as 1.
+ */
+export const ring = (width: number, color: string): string => `inset 0 0 0 ${width}px ${color}`;
+
+/** The colour of an outlined button's line (a CSS variable); its text colour unless set. */
+export const OUTLINE_COLOR = '--zent-outline';
+
+/**
  * A plain input box drawn as the theme's bordered fields: thin grey line, a teal line 1.5 wide
  * while focused, red when invalid (for `InputBase`, whose own look is bare).
  */
 export const OUTLINED_FIELD_STYLE = {
   borderRadius: `${AppShapes.corner}px`,
-  border: `1px solid ${AppColors.fieldBorder}`,
-  boxSizing: 'border-box',
-  '&.Mui-focused': {
-    borderColor: AppColors.primary,
-    borderWidth: `${AppShapes.strongBorder}px`,
-  },
-  '&.Mui-error': {
-    borderColor: AppColors.danger,
-    borderWidth: `${AppShapes.strongBorder}px`,
-  },
+  border: 'none',
+  boxShadow: ring(1, AppColors.fieldBorder),
+  '&.Mui-focused': { boxShadow: ring(AppShapes.strongBorder, AppColors.primary) },
+  '&.Mui-error': { boxShadow: ring(AppShapes.strongBorder, AppColors.danger) },
 } as const;
 
 /** How long a theme change (the language's font family and colours) takes to settle. */
@@ -150,10 +153,15 @@ function buildTheme(fontFamily: string): Theme {
             fontSize: 16,
             fontWeight: 400,
             borderRadius: AppShapes.corner,
-            borderWidth: AppShapes.strongBorder,
+            padding: '6px 16px',
+            border: 'none',
+            boxShadow: ring(AppShapes.strongBorder, `var(${OUTLINE_COLOR}, currentColor)`),
             backgroundColor: 'transparent',
-            '&:hover': { borderWidth: AppShapes.strongBorder },
-            '&.Mui-disabled': { borderWidth: AppShapes.strongBorder },
+            '&:hover': { border: 'none' },
+            '&.Mui-disabled': {
+              border: 'none',
+              boxShadow: ring(AppShapes.strongBorder, 'rgba(0, 0, 0, 0.12)'),
+            },
           },
         },
       },
@@ -168,28 +176,6 @@ function buildTheme(fontFamily: string): Theme {
           input: {
             padding: '8px 16px',
             '&::placeholder': { color: AppColors.hint, fontSize: 16, opacity: 1 },
-          },
-        },
-      },
-      // Fields with a border line: thin grey, a teal line 1.5 wide while focused, red when
-      // invalid.
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: AppShapes.corner,
-            '& .MuiOutlinedInput-notchedOutline': {
-              borderColor: AppColors.fieldBorder,
-              borderWidth: 1,
-            },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: AppColors.primary,
-              borderWidth: AppShapes.strongBorder,
-            },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
-              borderColor: AppColors.danger,
-              borderWidth: AppShapes.strongBorder,
-            },
           },
         },
       },

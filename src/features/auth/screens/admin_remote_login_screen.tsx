@@ -12,7 +12,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useNotifier, useRead } from '../../../core/state/provider_hooks';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppTheme, OUTLINE_COLOR } from '../../../core/theme/app_theme';
 import { minutesSeconds } from '../../../core/utils/timers';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
 import { AuthProvider } from '../providers/auth_provider';
@@ -312,8 +312,7 @@ export function AdminRemoteLoginScreen() {
                   height: BUTTON_HEIGHT,
                   fontFamily: 'inherit',
                   color: SignInColors.blue,
-                  borderColor: SignInColors.blue,
-                  '&:hover': { borderColor: SignInColors.blue },
+                  [OUTLINE_COLOR]: SignInColors.blue,
                 }}
               >
                 {strings.requestAdminHelp}

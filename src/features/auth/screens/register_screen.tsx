@@ -470,7 +470,7 @@ export function RegisterScreen() {
     <SignInBackdrop>
       <Box sx={CONTENT_COLUMN_SX} data-testid="register-screen">
         <OnboardingHeader title={strings.createAccount} />
-        <Box sx={{ py: 1 }}>
+        <Box sx={{ py: 1, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
           <OnboardingLogo />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>

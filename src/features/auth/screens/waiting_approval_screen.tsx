@@ -204,7 +204,7 @@ export function WaitingApprovalScreen() {
           />
           <Button
             onClick={() => void cancelRequest()}
-            startIcon={<CancelOutlined sx={{ fontSize: 14 }} />}
+            startIcon={<CancelOutlined sx={{ fontSize: '14px !important' }} />}
             sx={{
               mt: 1,
               alignSelf: 'center',

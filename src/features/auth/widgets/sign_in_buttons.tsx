@@ -1,6 +1,6 @@
 import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, OUTLINE_COLOR } from '../../../core/theme/app_theme';
 import { BUTTON_HEIGHT, SignInColors } from './sign_in_frame';
 
 export interface SignInButtonProps {
@@ -53,9 +53,9 @@ export function SignInButton({
               '&.Mui-disabled': { backgroundColor: `${background}80`, color: '#FFFFFF' },
             }
           : {
-              borderColor: AppColors.outline,
+              [OUTLINE_COLOR]: AppColors.outline,
               color: SignInColors.ink,
-              '&:hover': { borderColor: '#757575', backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+              '&:hover': { [OUTLINE_COLOR]: '#757575', backgroundColor: 'rgba(0, 0, 0, 0.04)' },
             }),
       }}
     >

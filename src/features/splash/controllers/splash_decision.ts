@@ -187,7 +187,11 @@ export function splashDecisionDeps(
     reportAppVersion: () => ota().reportAppVersion(),
     checkForUpdate: () => ota().checkForUpdate(),
     showUpdateDialog: (info) => void ota().showUpdateDialogIfNeeded(info),
-    prepare: (route) => navigator.preload(route),
+    prepare: (route) => {
+      // For the start-up benchmark: where to go is known and that screen is loading.
+      performance.mark?.('zent:start-decided', { detail: route });
+      navigator.preload(route);
+    },
     replaceWith: (route) => void navigator.replaceRoute(splash, route),
     continueToMain: () => {
       if (navigator.entries.some((e) => e.name === ROUTE_MAIN)) return;

@@ -190,6 +190,13 @@ describe('sign-in and main navigation', () => {
       for (const cell of await page.getByRole('tab').all()) {
         expect(await cell.boundingBox()).toMatchObject({ width: 64, height: 50 });
       }
+      // Every text of the bar (labels and the version line) is in the language's font.
+      const fonts = await bar.evaluate((root) =>
+        [...root.querySelectorAll('*')]
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
+          .map((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim()),
+      );
+      expect(new Set(fonts)).toEqual(new Set([family]));
       await screenshot(page, `main-navigation-${language}-tablet`);
 
       // On a phone the cells are smaller and carry no labels.

@@ -93,10 +93,11 @@ describe('first visit', () => {
       if (frame) frames.push(frame);
     }
     expect(frames.length).toBeGreaterThan(2);
+    // The first picture already is the dark splash; no picture up to the sign-in screen is a
+    // white page (the last ones may show the sign-in screen coming in).
+    expect((await tones(frames[0])).black).toBeGreaterThan(0.6);
     for (const [i, frame] of frames.entries()) {
-      const { white, black } = await tones(frame);
-      expect(white, `frame ${i}`).toBeLessThan(0.1);
-      expect(black, `frame ${i}`).toBeGreaterThan(0.6);
+      expect((await tones(frame)).white, `frame ${i}`).toBeLessThan(0.1);
     }
     await screenshot(page, 'first-visit-sign-in');
     expect(await page.locator('#boot-splash').count()).toBe(0);

@@ -86,19 +86,11 @@ async function shot(name: string): Promise<void> {
 
 beforeAll(async () => {
   await control('/__sim/reset', {});
-  // The portal offers a newer build at this start (the app settings test reads what the
-  // start-up check found); "Later" answers the prompt, and later starts get no offer.
-  await control('/__sim/portal', { offerUpdate: true });
   browser = await launchBrowser();
   ({ context, page } = await openApp(browser));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: simUrls().app,
   });
-  const prompt = page.getByRole('dialog');
-  await prompt.getByText('Update Available').waitFor();
-  await prompt.getByRole('button', { name: 'Later' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  await control('/__sim/portal', { offerUpdate: false });
   await signIn();
 });
 beforeEach(async () => {
@@ -285,6 +277,13 @@ describe('settings', () => {
   });
 
   it('app settings register the ambulance box and check for an update at the stand-in portal', async () => {
+    // The portal offers a newer build: the next start's check finds it and prompts ("Later").
+    await control('/__sim/portal', { offerUpdate: true });
+    await page.reload();
+    const prompt = page.getByRole('dialog');
+    await prompt.getByText('Update Available').waitFor();
+    await prompt.getByRole('button', { name: 'Later' }).click();
+    await prompt.waitFor({ state: 'detached' });
     await openSettingsTab();
     await settingsTab().getByTestId('settings-tile-app').click();
     const app = route('/settings/app');
@@ -309,7 +308,6 @@ describe('settings', () => {
     await shot('app-settings-en-phone');
 
     // A newer build: the check opens the update dialog.
-    await control('/__sim/portal', { offerUpdate: true });
     await app.getByRole('button', { name: 'Download & Install' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Update Available').waitFor();

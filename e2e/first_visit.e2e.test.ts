@@ -137,7 +137,9 @@ describe('first visit', () => {
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < at && /\.js$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname);
+        .map((e) => new URL(e.name).pathname)
+        // The browser-test hooks load in test builds only.
+        .filter((path) => !/\/test_hooks-[^/]+\.js$/.test(path));
     });
     expect(early.sort()).toEqual(startup.map((s) => s.path).sort());
     // Then the screens that load on demand are fetched in the background.

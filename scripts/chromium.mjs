@@ -25,11 +25,16 @@ export function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium is missing: installing Debian packages chromium and fonts-thai-tlwg…');
+    console.log(
+      'Chromium is missing: installing Debian packages chromium, fonts-thai-tlwg and fonts-noto-color-emoji…',
+    );
     // Quiet unless it fails: the package manager's progress would fill the test log.
     const install = spawnSync(
       'sh',
-      ['-c', 'apt-get update -qq && apt-get install -y -qq chromium fonts-thai-tlwg'],
+      [
+        '-c',
+        'apt-get update -qq && apt-get install -y -qq chromium fonts-thai-tlwg fonts-noto-color-emoji',
+      ],
       { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, encoding: 'utf8' },
     );
     if (install.status !== 0) {
@@ -44,7 +49,7 @@ export function ensureChromium() {
   }
   console.error(
     'Chromium is needed for the browser tests and was not found.\n' +
-      'Install it with:  sudo apt-get install chromium fonts-thai-tlwg\n' +
+      'Install it with:  sudo apt-get install chromium fonts-thai-tlwg fonts-noto-color-emoji\n' +
       'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   );
   process.exit(1);

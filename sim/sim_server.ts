@@ -10,22 +10,37 @@ import {
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
+import { HistoryStandIn } from './history/history_stand_in';
 import { registerMapRoutes } from './backend/map_routes';
 import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
 import { registerSettingsRoutes } from './backend/settings_routes';
 import { type ServerName, registerControlRoutes } from './control/control_routes';
 import { registerLiveControlRoutes } from './control/live_control_routes';
+import { registerMonitorControlRoutes } from './control/monitor_control_routes';
+import { registerOperationControlRoutes } from './control/operation_control_routes';
+import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { registerPortalControlRoutes } from './control/portal_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { FleetStandIn } from './fleet/fleet_stand_in';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { MissionEvents } from './mission/mission_events';
+import {
+  registerMissionControlRoutes,
+  registerMissionDetailRoutes,
+} from './mission/mission_routes';
 import { MonitorSocketGateway } from './monitor/monitor_socket_gateway';
 import { MonitorWsGateway } from './monitor/monitor_ws_gateway';
 import { registerAppPortalRoutes } from './reports/app_portal_routes';
+import {
+  PlaybackStandIn,
+  registerPlaybackControlRoutes,
+  registerPlaybackRoutes,
+} from './reports/playback_routes';
 import { registerStaffReportRoutes } from './reports/staff_report_routes';
 import { World } from './world/world';
 
@@ -56,6 +71,10 @@ export interface SimOptions {
   appDir?: string;
   /** Clock of the monitor streams and of the live links' records; the system's by default. */
   clock?: SimClock;
+  /** The fleet drives on its own (the demo); tests leave it still and step it. */
+  fleetMotion?: boolean;
+  /** Seed of the fleet's world. */
+  fleetSeed?: number;
   /** Whether the app portal offers its newer build (true unless told). */
   offerUpdate?: boolean;
 }
@@ -73,7 +92,9 @@ const ASSET_DIR = join(import.meta.dirname, 'assets');
 
 /** Every server the client talks to, on loopback, sharing one world. */
 export class Sim {
-  readonly world: World;
+  readonly world = new World();
+  /** The past operations, their list and detail routes and how they answer. */
+  readonly history = new HistoryStandIn(this.world);
   readonly routers: Record<ServerName, Router> = {
     backend: new Router(),
     reports: new Router(),
@@ -93,6 +114,14 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** The moving fleet, its answers and their controls. */
+  fleet!: FleetStandIn;
+  /** Operations moving on and ending, announced on the backend's live links. */
+  operationEvents!: OperationEvents;
+  /** Live operations moving on and ending on demand; the form of the operation documents. */
+  mission!: MissionEvents;
+  /** The reports service's operation replays and their failure modes. */
+  readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -101,7 +130,8 @@ export class Sim {
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
 
   private constructor(private readonly options: SimOptions) {
-    this.world = new World({ offerUpdate: options.offerUpdate });
+    this.world.offerUpdateAtReset = options.offerUpdate ?? true;
+    this.world.offerUpdate = this.world.offerUpdateAtReset;
   }
 
   static async start(options: SimOptions = {}): Promise<Sim> {
@@ -121,6 +151,7 @@ export class Sim {
 
   reset(): void {
     this.world.reset();
+    this.history.reset();
     for (const router of Object.values(this.routers)) {
       router.resetScripts();
       router.clearRequests();
@@ -153,12 +184,20 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
-    registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
+    registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
+    registerFleetRoutes(this.routers.backend, this.world);
+    this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
     registerAppPortalRoutes(this.routers.reports, this.world);
     registerMapRoutes(this.routers.backend);
+    registerPlaybackRoutes(this.routers.reports, this.routers.camera, this.playback, {
+      reports: () => this.urls.reports,
+      camera: () => this.urls.camera,
+    });
+    registerPlaybackControlRoutes(control, this.playback);
+    this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),
     });
@@ -195,11 +234,34 @@ export class Sim {
     this.backendLinks = new BackendLinks(this.backendIo, this.world, clock);
     this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock);
     this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock);
+    this.fleet = new FleetStandIn(this.world, {
+      clock,
+      running: this.options.fleetMotion,
+      seed: this.options.fleetSeed,
+    });
+    this.fleet.attach({
+      backend: (event, payload) => this.backendLinks.emit(event, payload),
+      monitorStatus: (monitor, isOnline) => {
+        this.monitorSocketGateway.setOnline(String(monitor.equipmentId), isOnline);
+        if (monitor.deviceSource === 'ZR88' && typeof monitor.serialNumber === 'string') {
+          this.monitorWsGateway.setOnline(monitor.serialNumber, isOnline);
+        }
+      },
+    });
+    this.fleet.register(this.routers.backend, control, () => this.urls.camera);
+    this.resetHooks.push(() => this.fleet.reset());
+    this.closeHooks.push(() => this.fleet.close());
     registerLiveControlRoutes(control, {
       backend: this.backendLinks,
       monitorSocket: this.monitorSocketGateway,
       monitorWs: this.monitorWsGateway,
     });
+    registerMonitorControlRoutes(control, this.monitorSocketGateway, this.monitorWsGateway);
+    this.operationEvents = new OperationEvents(this.world, this.backendLinks);
+    registerOperationControlRoutes(control, this.operationEvents);
+    this.mission = new MissionEvents(this.world, this.backendLinks, clock);
+    registerMissionControlRoutes(control, this.mission);
+    this.onReset(() => this.mission.reset());
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { eventually } from '../../test/support/live_links';
 import { ManualClock } from '../../test/support/manual_clock';
+import { SIM_MONITORS, ZR88_MONITORS } from '../monitor/monitor_devices';
 import { Sim } from '../sim_server';
 
 let sim: Sim;
@@ -79,12 +80,12 @@ describe('monitor gateways', () => {
     let packets = 0;
     socket.on('monitorStatus', (s: unknown) => statuses.push(s));
     socket.on('monitorDataEQ-KOV-0031', () => packets++);
-    await eventually(() => expect(statuses).toHaveLength(3));
+    await eventually(() => expect(statuses).toHaveLength(SIM_MONITORS.length));
     expect(sim.monitorSocketGateway.isStreaming).toBe(true);
     clock.advance(1000);
     await eventually(() => expect(packets).toBe(5));
     await post('/__sim/monitor/online', { equipmentId: 'EQ-KOV-0031', isOnline: false });
-    await eventually(() => expect(statuses).toHaveLength(4));
+    await eventually(() => expect(statuses).toHaveLength(SIM_MONITORS.length + 1));
     clock.advance(1000);
     socket.close();
     await eventually(() => expect(sim.monitorSocketGateway.isStreaming).toBe(false));
@@ -107,10 +108,9 @@ describe('monitor gateways', () => {
     expect(types()).toEqual([
       'welcome',
       'subscription_confirmed',
-      'device_status',
+      ...ZR88_MONITORS.map(() => 'device_status'),
       'pong',
-      'waveform_batch',
-      'medical_data',
+      ...ZR88_MONITORS.flatMap(() => ['waveform_batch', 'medical_data']),
     ]);
     socket.close();
     await eventually(() => expect(clock.pending).toBe(0));

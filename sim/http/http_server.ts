@@ -51,6 +51,14 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function send(req: IncomingMessage, res: ServerResponse, answer: SimResponse): Promise<void> {
   if (answer.delayMs) await sleep(answer.delayMs);
+  if (answer.destroy) {
+    req.socket.destroy();
+    return;
+  }
+  if (answer.hang) {
+    await new Promise((resolveHang) => req.socket.once('close', resolveHang));
+    return;
+  }
   const status = answer.status ?? 200;
   const headers: Record<string, string> = { ...corsHeaders(req), ...answer.headers };
   let payload: Buffer | string;

@@ -25,9 +25,16 @@ export interface SimResponse {
   delayMs?: number;
   /** A Buffer or text body is sent in chunks without a Content-Length. */
   chunked?: boolean;
+  /** The connection is dropped without an answer. */
+  destroy?: boolean;
+  /** No answer at all, until the client gives up or the server closes. */
+  hang?: boolean;
 }
 
-export type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
+/** Answering `undefined` passes the request on to the next matching route. */
+export type Handler = (
+  req: SimRequest,
+) => SimResponse | undefined | Promise<SimResponse | undefined>;
 
 export interface ScriptedAnswer extends SimResponse {
   /** How many requests it answers; unlimited when absent. */
@@ -68,6 +75,11 @@ function compile(pattern: string): { regex: RegExp; keys: string[] } {
       if (part.startsWith(':')) {
         keys.push(part.slice(1));
         return '([^/]*)';
+      }
+      // A last "*" takes the rest of the path, slashes included.
+      if (part === '*') {
+        keys.push('*');
+        return '(.*)';
       }
       return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
@@ -167,7 +179,8 @@ export class Router {
       if (!match) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
-      return route.handler({ ...req, params });
+      const answer = await route.handler({ ...req, params });
+      if (answer !== undefined) return answer;
     }
     return undefined;
   }

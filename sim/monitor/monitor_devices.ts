@@ -51,6 +51,40 @@ export const SIM_MONITORS: readonly SimMonitor[] = [
     rhythm: { bpm: 88, rpm: 18, etco2: 36 },
     numerics: { ...NORMAL_NUMERICS, heartRate: 88, pulseRate: 88, spo2: 97, etco2: 36 },
   },
+  // The monitors of the stand-in fleet (see world/fleet_data.ts), so the ambulances stream.
+  {
+    equipmentId: '228960001234',
+    serialNumber: 'AR15K004217',
+    name: 'ZR88 Defibrillator 01',
+    deviceSource: 'ZR88',
+    // Chest pain on the way back from the scene.
+    rhythm: { bpm: 96, rpm: 20, etco2: 35 },
+    numerics: {
+      ...NORMAL_NUMERICS,
+      heartRate: 96,
+      pulseRate: 95,
+      spo2: 95,
+      respiratoryRate: 20,
+      etco2: 35,
+      nibpSystolic: 142,
+      nibpDiastolic: 88,
+      nibpMean: 106,
+    },
+  },
+  {
+    equipmentId: 'KOV-0017',
+    name: 'KOV Vital Monitor 17',
+    deviceSource: 'KOV',
+    rhythm: { bpm: 68, rpm: 14, etco2: 40 },
+    numerics: { ...NORMAL_NUMERICS, heartRate: 68, pulseRate: 68, respiratoryRate: 14, etco2: 40 },
+  },
+  {
+    equipmentId: 'KOV-0021',
+    name: 'KOV Vital Monitor 21',
+    deviceSource: 'KOV',
+    rhythm: NORMAL_RHYTHM,
+    numerics: NORMAL_NUMERICS,
+  },
 ];
 
 export const KOV_MONITORS = SIM_MONITORS.filter((m) => m.deviceSource === 'KOV');

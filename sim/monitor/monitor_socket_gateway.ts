@@ -7,12 +7,18 @@ import type { Server as SocketIoServer } from 'socket.io';
 import { type SimClock, SocketIoGateway } from '../control/live_gateway';
 import { KOV_MONITORS, SIM_MONITORS, type SimMonitor } from './monitor_devices';
 import { TICK_MS, kovPacket } from './monitor_feed';
+import { kovBurst } from './monitor_stream';
+import type { GatewayLinks } from './monitor_ws_gateway';
 
 export class MonitorSocketGateway extends SocketIoGateway {
   private timer: unknown;
   private tick = 0;
   private readonly offline = new Set<string>();
   private paused = false;
+  /** Equipment ids whose stream is held. */
+  private readonly pausedDevices = new Set<string>();
+  private opened = 0;
+  private closed = 0;
 
   constructor(
     io: SocketIoServer,
@@ -21,6 +27,7 @@ export class MonitorSocketGateway extends SocketIoGateway {
   ) {
     super('monitorSocket', io, simClock);
     io.on('connection', (socket) => {
+      this.opened++;
       for (const monitor of SIM_MONITORS) {
         socket.emit('monitorStatus', {
           ID: monitor.equipmentId,
@@ -29,6 +36,7 @@ export class MonitorSocketGateway extends SocketIoGateway {
       }
       this.startStreaming();
       socket.on('disconnect', () => {
+        this.closed++;
         if (io.of('/').sockets.size === 0) this.stopStreaming();
       });
     });
@@ -65,15 +73,55 @@ export class MonitorSocketGateway extends SocketIoGateway {
     const n = this.tick++;
     if (this.paused) return;
     for (const monitor of this.monitors) {
-      if (this.offline.has(monitor.equipmentId)) continue;
+      if (this.offline.has(monitor.equipmentId) || this.pausedDevices.has(monitor.equipmentId)) {
+        continue;
+      }
       this.io.emit(`monitorData${monitor.equipmentId}`, kovPacket(monitor, n));
     }
   };
+
+  /** Holds (or resumes) one monitor's stream; its status stays online. */
+  pauseDevice(equipmentId: string, paused: boolean): void {
+    if (paused) this.pausedDevices.add(equipmentId);
+    else this.pausedDevices.delete(equipmentId);
+  }
+
+  /**
+   * A backlog arriving at once: one packet of `seconds` of the monitor's samples. Gives the
+   * clients reached (0 for an unknown equipment id).
+   */
+  burst(equipmentId: string, seconds = 2): number {
+    const monitor = this.monitors.find((m) => m.equipmentId === equipmentId);
+    if (!monitor) return 0;
+    this.io.emit(`monitorData${equipmentId}`, kovBurst(monitor, this.tick, seconds));
+    return this.io.of('/').sockets.size;
+  }
+
+  /**
+   * The Socket.IO links open now and since the last reset: the shared status link and one
+   * per watched monitor (the protocol does not say which monitor a link watches).
+   */
+  links(): GatewayLinks {
+    const sockets = [...this.io.of('/').sockets.values()];
+    return {
+      open: sockets.length,
+      opened: this.opened,
+      closed: this.closed,
+      clients: sockets.map((s) => ({
+        clientId: s.id,
+        connectedAt: this.data(s).connectedAt ?? 0,
+        streaming: this.isStreaming,
+      })),
+    };
+  }
 
   override reset(): void {
     super.reset();
     this.offline.clear();
     this.paused = false;
+    this.pausedDevices.clear();
+    this.opened = this.io.of('/').sockets.size;
+    this.closed = 0;
   }
 
   close(): void {

@@ -16,7 +16,13 @@ import {
   matches,
 } from '../control/live_gateway';
 import { type SimMonitor, ZR88_MONITORS } from './monitor_devices';
-import { TICK_MS, zr88Messages } from './monitor_feed';
+import { TICK_MS } from './monitor_feed';
+import {
+  DEFAULT_ZR88_STREAM,
+  type Zr88StreamSettings,
+  zr88Batch,
+  zr88TickMessages,
+} from './monitor_stream';
 
 interface WsClient {
   readonly clientId: string;
@@ -24,6 +30,16 @@ interface WsClient {
   readonly connectedAt: number;
   timer?: unknown;
   tick: number;
+}
+
+/** The monitor links a gateway has had since the last reset. */
+export interface GatewayLinks {
+  /** Links open now. */
+  readonly open: number;
+  /** Links opened and closed since the last reset. */
+  readonly opened: number;
+  readonly closed: number;
+  readonly clients: readonly { clientId: string; connectedAt: number; streaming: boolean }[];
 }
 
 function clientIdOf(req: IncomingMessage): string {
@@ -42,6 +58,12 @@ export class MonitorWsGateway implements LiveGateway {
   private readonly offline = new Set<string>();
   private refuse = false;
   private paused = false;
+  /** Serial numbers whose stream is held. */
+  private readonly pausedDevices = new Set<string>();
+  /** Serial number → how that monitor streams, when not the default. */
+  private readonly streams = new Map<string, Zr88StreamSettings>();
+  private opened = 0;
+  private closed = 0;
 
   constructor(
     readonly wss: WebSocketServer,
@@ -68,6 +90,7 @@ export class MonitorWsGateway implements LiveGateway {
       tick: 0,
     };
     this.connected.add(client);
+    this.opened++;
     this.send(client, { type: 'welcome', data: { clientId: client.clientId } });
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? undefined : data.toString();
@@ -88,7 +111,7 @@ export class MonitorWsGateway implements LiveGateway {
     });
     socket.on('close', () => {
       this.stopStream(client);
-      this.connected.delete(client);
+      if (this.connected.delete(client)) this.closed++;
     });
     socket.on('error', () => socket.terminate());
   }
@@ -118,9 +141,79 @@ export class MonitorWsGateway implements LiveGateway {
     const n = client.tick++;
     if (this.paused) return;
     for (const monitor of this.monitors) {
-      if (this.offline.has(monitor.serialNumber ?? '')) continue;
-      for (const message of zr88Messages(monitor, n)) this.send(client, message);
+      const serial = monitor.serialNumber ?? '';
+      if (this.offline.has(serial) || this.pausedDevices.has(serial)) continue;
+      for (const message of zr88TickMessages(monitor, n, this.streamOf(serial))) {
+        this.send(client, message);
+      }
     }
+  }
+
+  private streamOf(serial: string): Zr88StreamSettings {
+    return this.streams.get(serial) ?? DEFAULT_ZR88_STREAM;
+  }
+
+  private monitorOf(serial: string): SimMonitor | undefined {
+    return this.monitors.find((m) => m.serialNumber === serial);
+  }
+
+  private subscribed(): WsClient[] {
+    return [...this.connected].filter((c) => c.timer !== undefined);
+  }
+
+  /** Holds (or resumes) one monitor's stream; its status stays online. */
+  pauseDevice(serialNumber: string, paused: boolean): void {
+    if (paused) this.pausedDevices.add(serialNumber);
+    else this.pausedDevices.delete(serialNumber);
+  }
+
+  /** Streams one monitor's ECG (the three leads and the pads) at `ecgRate` samples per second. */
+  setEcgRate(serialNumber: string, ecgRate: number): void {
+    this.streams.set(serialNumber, { ...this.streamOf(serialNumber), ecgRate });
+  }
+
+  /**
+   * A backlog arriving at once: one batch of `seconds` of the monitor's samples to every
+   * subscribed client. Gives the clients reached (0 for an unknown serial).
+   */
+  burst(serialNumber: string, seconds = 2): number {
+    const monitor = this.monitorOf(serialNumber);
+    if (!monitor) return 0;
+    const targets = this.subscribed();
+    for (const client of targets) {
+      const t0 = (client.tick * TICK_MS) / 1000;
+      this.send(client, zr88Batch(monitor, t0, seconds, this.streamOf(serialNumber)));
+    }
+    return targets.length;
+  }
+
+  /** One tick of the monitor's messages written under another serial number. */
+  sendAs(serialNumber: string, asSerial: string): number {
+    const monitor = this.monitorOf(serialNumber);
+    if (!monitor) return 0;
+    const targets = this.subscribed();
+    for (const client of targets) {
+      const messages = zr88TickMessages(monitor, 0, {
+        ...this.streamOf(serialNumber),
+        serial: asSerial,
+      });
+      for (const message of messages) this.send(client, message);
+    }
+    return targets.length;
+  }
+
+  /** The WebSockets open now and since the last reset. */
+  links(): GatewayLinks {
+    return {
+      open: this.connected.size,
+      opened: this.opened,
+      closed: this.closed,
+      clients: [...this.connected].map((c) => ({
+        clientId: c.clientId,
+        connectedAt: c.connectedAt,
+        streaming: c.timer !== undefined,
+      })),
+    };
   }
 
   private send(client: WsClient, message: unknown): void {
@@ -192,6 +285,10 @@ export class MonitorWsGateway implements LiveGateway {
     this.offline.clear();
     this.refuse = false;
     this.paused = false;
+    this.pausedDevices.clear();
+    this.streams.clear();
+    this.opened = this.connected.size;
+    this.closed = 0;
   }
 
   close(): void {

@@ -158,16 +158,14 @@ export class World {
   readonly ambulanceBoxes = new Map<string, Doc>();
   portal: PortalBuild = createPortalBuild();
   /** Whether the portal offers `portal`; without an offer it has no build to give. */
-  offerUpdate: boolean;
+  offerUpdate = true;
+  /** What a reset puts back into `offerUpdate`. */
+  offerUpdateAtReset = true;
   readonly launchReports: Doc[] = [];
   readonly versionReports: Doc[] = [];
 
-  constructor(private readonly options: { offerUpdate?: boolean } = {}) {
-    this.offerUpdate = options.offerUpdate ?? true;
-  }
-
   reset(): void {
-    this.offerUpdate = this.options.offerUpdate ?? true;
+    this.offerUpdate = this.offerUpdateAtReset;
     this.hospitals = structuredClone(HOSPITALS);
     this.users = createUsers();
     this.sessions.clear();

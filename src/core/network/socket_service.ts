@@ -290,6 +290,14 @@ export class SocketService implements HubOutlets {
     return this.zr88.isConnected(deviceKey);
   }
 
+  /**
+   * A full-screen view holds the device (until 10 s after it closed its link), so a light
+   * `connectZR88` for it is refused.
+   */
+  isZR88HeldFullScreen(deviceKey: string): boolean {
+    return this.zr88.isHeldFullScreen(deviceKey);
+  }
+
   // ---- Sign-out ----
 
   /**

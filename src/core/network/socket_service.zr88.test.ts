@@ -242,17 +242,21 @@ describe('connection logic', () => {
   it('refuses a light connection while held, until 10 s after the full-screen side closed', () => {
     const { factory, sockets } = fakeWebSockets();
     const hub = hubWith(factory);
+    expect(hub.isZR88HeldFullScreen(K)).toBe(false);
     hub.connectZR88(K, caller('mobile-1', true).options);
     sockets[0].open();
+    expect(hub.isZR88HeldFullScreen(K)).toBe(true);
     const light = caller('dash-1');
     hub.connectZR88(K, light.options);
     expect(capture.lines).toContain(`[ZR88] Refusing LITE connect for ${K} — full screen active`);
     hub.disconnectZR88(K);
     expect(sockets[0].closed).toBe(true);
     clock.advance(9_999);
+    expect(hub.isZR88HeldFullScreen(K)).toBe(true);
     hub.connectZR88(K, light.options);
     expect(sockets).toHaveLength(1);
     clock.advance(1);
+    expect(hub.isZR88HeldFullScreen(K)).toBe(false);
     hub.connectZR88(K, light.options);
     sockets[1].open();
     expect(light.events).toEqual(['connect']);

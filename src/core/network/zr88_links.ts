@@ -73,6 +73,11 @@ export class Zr88Links {
     debugLog(`${ZR88} Nullified callbacks for ${deviceKey} — WS kept alive for reuse`);
   }
 
+  /** A full-screen view holds the key, so light connections are refused. */
+  isHeldFullScreen(deviceKey: string): boolean {
+    return this.holds.isHeld(deviceKey);
+  }
+
   /** A WebSocket is held for the key, open or still opening. */
   isConnected(deviceKey: string): boolean {
     return this.links.get(deviceKey)?.isHeld === true;

@@ -6,7 +6,7 @@ import {
 } from '../../platform/marker_bitmap_platform';
 import { MARKER_SIZE_TIERS, MarkerSizeTier, markerLogicalSize } from './marker_size_tier';
 
-type MarkerFamily = 'ems' | 'ref' | 'other';
+export type MarkerFamily = 'ems' | 'ref' | 'other';
 type SpeedColor = 'green' | 'yellow' | 'red';
 
 const MARKER_DIR = 'assets/markers/';
@@ -74,7 +74,7 @@ const COLOR_OF_HEX: Readonly<Record<string, SpeedColor>> = {
 };
 
 /** The operation family of a type code; `ems` for an absent, empty or unknown type. */
-function operationFamily(type: string | undefined): MarkerFamily {
+export function operationFamily(type: string | undefined): MarkerFamily {
   if (type === undefined || type === '') return 'ems';
   return FAMILY_OF_TYPE[type.toUpperCase()] ?? 'ems';
 }

@@ -1,4 +1,5 @@
 import { type LatLng, floorMod, latLng, normalizedLatLng } from '../map/map_types';
+import { haversineMeters, initialBearing } from './great_circle';
 
 /** One ambulance's glide from fix to fix. */
 interface AmbulanceAnim {
@@ -20,8 +21,6 @@ interface AmbulanceAnim {
 const FRAME_MS = 16;
 /** Speeds above this (km/h) count as moving. */
 const MOVING_SPEED = 3;
-const EARTH_DIAMETER_M = 12_742_000;
-const RAD = Math.PI / 180;
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -55,24 +54,12 @@ export class MarkerAnimator {
 
   /** Great-circle (haversine) distance in metres. */
   static distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const dLat = (lat2 - lat1) * RAD;
-    const dLng = (lng2 - lng1) * RAD;
-    const a =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
-    return EARTH_DIAMETER_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return haversineMeters(lat1, lng1, lat2, lng2);
   }
 
   /** Initial great-circle bearing from the first point to the second, 0 to 360. */
   static bearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const φ1 = lat1 * RAD;
-    const φ2 = lat2 * RAD;
-    const dLng = (lng2 - lng1) * RAD;
-    const θ = Math.atan2(
-      Math.sin(dLng) * Math.cos(φ2),
-      Math.cos(φ1) * Math.sin(φ2) - Math.sin(φ1) * Math.cos(φ2) * Math.cos(dLng),
-    );
-    return floorMod(θ / RAD + 360, 360);
+    return initialBearing(lat1, lng1, lat2, lng2);
   }
 
   /** Unsigned angle between two headings, 0 to 180. */

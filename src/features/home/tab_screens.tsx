@@ -51,7 +51,11 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
   interim('ambulance-list-tab', (s) => s.menuAmbulance),
   interim('dashboard-tab', (s) => s.menuDashboard),
-  interim('operations-tab', (s) => s.menuReport),
+  lazyScreen(
+    'OperationsListScreen',
+    () => import('../operations/screens/operations_list_screen'),
+    (m) => m.OperationsListScreen,
+  ),
   lazyScreen(
     'SettingsScreen',
     () => import('../settings/screens/settings_screen'),

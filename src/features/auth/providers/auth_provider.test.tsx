@@ -77,7 +77,6 @@ function setUp() {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 30));
 const loginAnswer = (data: JsonObject) => ({ status: 200, body: { success: true, data } });
 
 afterEach(() => cleanup());
@@ -92,24 +91,26 @@ describe('password sign-in', () => {
     expect(Object.keys(s)).toEqual(['auth_token', 'user_id', 'session_token', 'user_json']);
     expect(s.auth_token).not.toMatch(/^Bearer /);
     expect(JSON.parse(s.user_json)._id).toBe(s.user_id);
-    await flush();
-    expect(socket.onForceLogout).toBe(auth.handleForceLogout);
-    expect(socket.onServerDisconnect).toBe(auth.handleServerDisconnect);
-    expect(calls).toContainEqual([
-      'connect',
-      s.auth_token,
-      s.user_id,
-      'dev-1',
-      'Pixel 8',
-      '1.2.3',
-      '45',
-    ]);
-    expect(calls).toContainEqual(['registerToken', s.user_id]);
-    // The user document names hospitals in English only; the list fills in the Thai names.
-    expect(auth.user?.hospitals.map((h) => h.nameTh)).toEqual([
-      'โรงพยาบาลรัตนโกสินทร์',
-      'โรงพยาบาลริมเจ้าพระยา',
-    ]);
+    // The follow-ups run after the sign-in answered.
+    await vi.waitFor(() => {
+      expect(socket.onForceLogout).toBe(auth.handleForceLogout);
+      expect(socket.onServerDisconnect).toBe(auth.handleServerDisconnect);
+      expect(calls).toContainEqual([
+        'connect',
+        s.auth_token,
+        s.user_id,
+        'dev-1',
+        'Pixel 8',
+        '1.2.3',
+        '45',
+      ]);
+      expect(calls).toContainEqual(['registerToken', s.user_id]);
+      // The user document names hospitals in English only; the list fills in the Thai names.
+      expect(auth.user?.hospitals.map((h) => h.nameTh)).toEqual([
+        'โรงพยาบาลรัตนโกสินทร์',
+        'โรงพยาบาลริมเจ้าพระยา',
+      ]);
+    });
     const sent = env.sim.routers.backend.requestsTo('/zent-mobile/auth/login')[0]
       .body as JsonObject;
     expect(sent).toMatchObject({ email: DEMO, deviceId: 'dev-1', deviceToken: 'push-token-abc' });

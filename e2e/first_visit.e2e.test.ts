@@ -134,14 +134,10 @@ describe('first visit', () => {
     await route(page, '/login-options').waitFor();
     const early = await page.evaluate(() => {
       const at = (window as unknown as { signInAt: number }).signInAt;
-      return (
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < at && /\.js$/.test(new URL(e.name).pathname))
-          .map((e) => new URL(e.name).pathname)
-          // The browser-test hooks load in test builds only.
-          .filter((path) => !/\/test_hooks-[^/]+\.js$/.test(path))
-      );
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at && /\.js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
     });
     expect(early.sort()).toEqual(startup.map((s) => s.path).sort());
     // Then the screens that load on demand are fetched in the background.

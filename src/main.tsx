@@ -8,15 +8,13 @@ import '@fontsource/prompt/600.css';
 import '@fontsource/prompt/700.css';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/start_up';
+import { exposeTestHooks } from './app/test_hooks';
 import { BuildSettings } from './core/config/build_settings';
 import { ZentMobileApp } from './app/zent_mobile_app';
 
 async function main(): Promise<void> {
-  // Browser-test builds only; the hooks reach into feature code, so they never join the
-  // start-up bundle of a real build.
-  const testHooks = BuildSettings.e2eHooks ? import('./app/test_hooks') : null;
   await startUp();
-  if (testHooks) (await testHooks).exposeTestHooks();
+  if (BuildSettings.e2eHooks) exposeTestHooks();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<ZentMobileApp />);

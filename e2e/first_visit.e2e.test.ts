@@ -62,6 +62,22 @@ function tones(png: Buffer): Promise<{ white: number; black: number }> {
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** A built chunk and every chunk it imports statically, as paths. */
+async function importsOf(
+  path: string,
+  read: (path: string) => Promise<Buffer>,
+  seen = new Set<string>(),
+): Promise<Set<string>> {
+  if (seen.has(path)) return seen;
+  seen.add(path);
+  const code = (await read(path)).toString('utf8');
+  const dir = path.slice(0, path.lastIndexOf('/') + 1);
+  for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) {
+    await importsOf(dir + m[1], read, seen);
+  }
+  return seen;
+}
+
 /** The navigator's stack as kinds and names, through the browser-test hook. */
 const stack = (page: Page) =>
   page.evaluate(() =>
@@ -139,7 +155,12 @@ describe('first visit', () => {
         .filter((e) => e.startTime < at && /\.js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
     });
-    expect(early.sort()).toEqual(startup.map((s) => s.path).sort());
+    // A browser-test build also loads its test hooks (and what they import) before it starts.
+    const hooks = early.find((path) => /\/test_hooks-[^/]+\.js$/.test(path));
+    const hookChunks = hooks ? await importsOf(hooks, read) : new Set<string>();
+    expect(early.filter((path) => !hookChunks.has(path)).sort()).toEqual(
+      startup.map((s) => s.path).sort(),
+    );
     // Then the screens that load on demand are fetched in the background.
     await expect
       .poll(

@@ -158,9 +158,9 @@ describe('first visit', () => {
     // A browser-test build also loads its test hooks (and what they import) before it starts.
     const hooks = early.find((path) => /\/test_hooks-[^/]+\.js$/.test(path));
     const hookChunks = hooks ? await importsOf(hooks, read) : new Set<string>();
-    expect(early.filter((path) => !hookChunks.has(path)).sort()).toEqual(
-      startup.map((s) => s.path).sort(),
-    );
+    const upFront = new Set(startup.map((s) => s.path));
+    expect(early.filter((path) => upFront.has(path)).sort()).toEqual([...upFront].sort());
+    expect(early.filter((path) => !upFront.has(path) && !hookChunks.has(path))).toEqual([]);
     // Then the screens that load on demand are fetched in the background.
     await expect
       .poll(

@@ -1,6 +1,5 @@
 import {
   type CameraOptions,
-  type EaseToOptions,
   type FitBoundsOptions,
   Map as MapLibreMap,
   type MapMouseEvent,
@@ -356,10 +355,9 @@ export class MapViewController implements LayerHost {
       if ('bounds' in update) {
         this.map.fitBounds(this.boundsOf(update), this.fitOptions(update, durationMs), eventData);
       } else {
-        // An absent duration keeps the map's own; `duration: undefined` would ease by NaN.
-        const options: EaseToOptions = toLibreCamera(update);
-        if (durationMs !== undefined) options.duration = durationMs;
-        this.map.easeTo(options, eventData);
+        // An explicit `duration: undefined` would replace the library's default and ease by NaN.
+        const timing = durationMs === undefined ? {} : { duration: durationMs };
+        this.map.easeTo({ ...toLibreCamera(update), ...timing }, eventData);
       }
     });
   }

@@ -81,6 +81,7 @@ async function buildApp(ports: Record<string, number>): Promise<string> {
     cwd: root,
     env: {
       ...process.env,
+      NODE_ENV: 'production',
       ZENT_OUT_DIR: outDir,
       VITE_E2E_HOOKS: 'true',
       VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
@@ -378,7 +379,8 @@ async function main(): Promise<void> {
     app: await freePort(),
   };
   const appDir = await buildApp(ports);
-  const sim = await Sim.start({ ports, appDir });
+  // No update offer: its prompt would stay above the sign-in screen until answered.
+  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
   const browser = await launchHeadlessChromium({ softwareWebgl: true });
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; ` +

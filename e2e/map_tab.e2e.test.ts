@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newEquipmentDocs } from '../sim/fleet/demo_fleet';
+import { createFleet } from '../sim/world/fleet_data';
 import { DEMO_PASSWORD } from '../sim/world/world';
 import { PHONE, TABLET, launchBrowser, pushRoute, screenshot, simUrls } from './browser';
 
@@ -19,14 +21,18 @@ afterEach(async () => {
   context = undefined;
 });
 
+/** A control route of the stand-in backend: a POST with a body, else a GET. */
 async function control(path: string, body: unknown): Promise<unknown> {
   const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: 'POST',
+    method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return answer.json();
 }
+
+/** What the app asked of the fleet endpoint since the last reset. */
+const FLEET_REQUESTS = '/__sim/requests?server=backend&path=/zent-mobile/ambulances';
 
 type Point = [number, number];
 
@@ -127,15 +133,20 @@ describe('map tab', () => {
     expect(Object.keys(before).length).toBeGreaterThan(20);
 
     // The stand-in fleet drives on and reports: the markers follow.
-    await control('/__sim/fleet/step', { ms: 8000 });
-    await control('/__sim/fleet/report', {});
+    // (Until its tracking link has joined, a report reaches nobody: each poll drives again.)
     await expect
-      .poll(async () => {
-        const after = await fleetPositions(page);
-        return Object.keys(after).filter(
-          (id) => before[id] && (after[id][0] !== before[id][0] || after[id][1] !== before[id][1]),
-        ).length;
-      })
+      .poll(
+        async () => {
+          await control('/__sim/fleet/step', { ms: 4000 });
+          await control('/__sim/fleet/report', {});
+          const after = await fleetPositions(page);
+          return Object.keys(after).filter(
+            (id) =>
+              before[id] && (after[id][0] !== before[id][0] || after[id][1] !== before[id][1]),
+          ).length;
+        },
+        { timeout: 15_000, interval: 250 },
+      )
       .toBeGreaterThan(5);
 
     // A tap on the ambulance's marker, brought clear of the panels first.
@@ -164,13 +175,44 @@ describe('map tab', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens the mission of a row with an operation from its camera button', async () => {
+  it('the camera button of a row opens the mission with an operation, else the camera snapshots', async () => {
     const { page } = await openMapTab(PHONE, 'en');
     const row = page.locator('[data-testid^="map-row-"][role]', { hasText: ZR88_AMBULANCE });
     await row.getByTestId('map-row-camera').click();
     const mission = page.locator('[data-route="/mission"]');
     await mission.waitFor();
     expect(await mission.textContent()).toContain(ZR88_AMBULANCE);
+    await page.goBack();
+    await mission.waitFor({ state: 'detached' });
+
+    const { ambulances } = (await control('/__sim/fleet/state', undefined)) as {
+      ambulances: { id: string; operation: unknown; isOnline: boolean }[];
+    };
+    const idle = ambulances.filter((u) => u.operation === null && u.isOnline).map((u) => u.id);
+    // The panel builds only the rows near its visible ones: scroll down until one is idle.
+    const panel = page.getByTestId('map-list-panel').first();
+    let id: string | undefined;
+    await expect
+      .poll(async () => {
+        const shown = await panel
+          .locator('[data-testid^="map-row-"][role]')
+          .evaluateAll((rows) =>
+            rows.map((r) => (r.getAttribute('data-testid') ?? '').slice('map-row-'.length)),
+          );
+        id = shown.find((i) => idle.includes(i));
+        if (!id) await panel.evaluate((e) => e.scrollBy(0, e.clientHeight));
+        return id;
+      })
+      .toBeDefined();
+    const idleRow = page.getByTestId(`map-row-${id}`);
+    const name = (await idleRow.getByTestId('map-row-title').textContent()) ?? '';
+    await idleRow.getByTestId('map-row-camera').click();
+    const snapshot = page.locator('[data-route="ambulance-snapshot"]');
+    await snapshot.getByTestId('snapshot-name').waitFor();
+    expect(name).toContain(await snapshot.getByTestId('snapshot-name').textContent());
+    await snapshot.getByTestId('snapshot-back').click();
+    await snapshot.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('map-screen').first().isVisible()).toBe(true);
   });
 
   it('selects from a row on a tablet: the overlay stands beside the list with its traces', async () => {
@@ -202,6 +244,45 @@ describe('map tab', () => {
     await page.evaluate(() => document.fonts.ready);
     expect(await page.getByTestId('info-speed').textContent()).toContain('กม./ชม.');
     await screenshot(page, `map-tab-th-${name}`);
+  });
+
+  it('a failed first load shows the error card; Retry asks for the fleet again', async () => {
+    // Every fleet answer fails while this test runs (the reset before the next clears it).
+    await control('/__sim/fleet/answers', {
+      endpoint: 'ambulances',
+      status: 500,
+      message: 'Fleet service down',
+      times: 1000,
+    });
+    // No monitor online either: a monitor of no known ambulance is an entry of the fleet.
+    const { ambulances } = (await control('/__sim/fleet/state', undefined)) as {
+      ambulances: { monitor: { equipmentId: string } | null }[];
+    };
+    const monitors = new Set([
+      ...[...createFleet().equipment, ...newEquipmentDocs()].map((e) => String(e.equipmentId)),
+      ...ambulances.flatMap((u) => (u.monitor ? [u.monitor.equipmentId] : [])),
+    ]);
+    for (const equipmentId of monitors) {
+      await control('/__sim/fleet/monitor', { equipmentId, isOnline: false });
+    }
+    const requests = async () => ((await control(FLEET_REQUESTS, undefined)) as unknown[]).length;
+    context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(simUrls().app);
+    await page.getByRole('button', { name: 'Manual Login' }).click();
+    await page.locator('#login-identifier').fill('demo@zent.example');
+    await page.locator('#login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    const card = page.getByTestId('map-error');
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Fleet service down');
+    expect(await page.locator('[data-testid^="map-row-"]').count()).toBe(0);
+    await screenshot(page, 'map-tab-error-en-phone');
+    const before = await requests();
+    await page.getByTestId('map-retry').click();
+    await expect.poll(requests, { timeout: 15_000 }).toBeGreaterThan(before);
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Fleet service down');
   });
 
   it('"/map" opens a second map screen with nothing selected; the tab works on after it closes', async () => {

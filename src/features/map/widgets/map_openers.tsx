@@ -1,6 +1,6 @@
-import { Box, Typography } from '@mui/material';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import type { Ambulance } from '../../../models/ambulance';
+import { openAmbulanceSnapshot } from '../../ambulance_list/open_ambulance_snapshot';
 import {
   cardioArgumentsFor,
   monitorForCardio,
@@ -9,32 +9,12 @@ import {
 
 /**
  * Where the map tab's buttons lead: the monitoring view, the camera-snapshot screen and the
- * live mission view. The camera-snapshot screen is a seam: until that screen is wired in, an
- * interim page names the ambulance.
+ * live mission view. Each loads on demand and completes when its page has closed.
  */
-
-function InterimPage({ title, lines }: { title: string; lines: readonly string[] }) {
-  return (
-    <Box
-      component="main"
-      data-testid="interim-screen"
-      sx={{ position: 'absolute', inset: 0, p: 3, bgcolor: 'background.default' }}
-    >
-      <Typography variant="h5" component="h1">
-        {title}
-      </Typography>
-      {lines.map((line) => (
-        <Typography key={line} variant="body2" color="text.secondary">
-          {line}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
 
 /**
  * Opens the monitoring view of the ambulance's chosen monitor (the first of its operation's,
- * else its own first); completes when the view has closed.
+ * else its own first).
  */
 export function openMonitoringView(
   navigator: NavigatorState,
@@ -48,9 +28,7 @@ export function openSnapshotScreen(
   navigator: NavigatorState,
   ambulance: Ambulance,
 ): Promise<unknown> {
-  return navigator.push(() => <InterimPage title="Camera" lines={[ambulance.name]} />, {
-    name: 'snapshots',
-  });
+  return openAmbulanceSnapshot(navigator, ambulance);
 }
 
 /** Opens the live mission view of an ambulance ("/mission" with the record). */

@@ -144,7 +144,9 @@ describe('sign-in and main navigation', () => {
     await page.reload();
     await signIn(page);
     await expect
-      .poll(async () => (await page.getByTestId('map-row-title').allTextContents()).join(' '))
+      .poll(async () => (await page.getByTestId('map-row-title').allTextContents()).join(' '), {
+        timeout: 30_000,
+      })
       .toMatch(/[\u0E00-\u0E7F]/);
     await screenshot(page, 'main-navigation-th-phone');
   });

@@ -133,11 +133,11 @@ describe('map tab', () => {
     expect(Object.keys(before).length).toBeGreaterThan(20);
 
     // The stand-in fleet drives on and reports: the markers follow.
-    // (Until its tracking link has joined, a report reaches nobody: each poll drives again.)
+    // (Until its tracking link has joined, a report reaches nobody: each poll reports again.)
+    await control('/__sim/fleet/step', { ms: 8000 });
     await expect
       .poll(
         async () => {
-          await control('/__sim/fleet/step', { ms: 4000 });
           await control('/__sim/fleet/report', {});
           const after = await fleetPositions(page);
           return Object.keys(after).filter(

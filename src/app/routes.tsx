@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteTable } from '../core/navigation/navigator';
 import { AdminRemoteLoginScreen } from '../features/auth/screens/admin_remote_login_screen';
 import { LoginOptionsScreen } from '../features/auth/screens/login_options_screen';
@@ -14,6 +15,13 @@ import { SettingsScreen } from '../features/settings/screens/settings_screen';
 import { AuthCheck, SplashScreen } from '../features/splash/splash_screen';
 import { InterimScreen } from './interim_screen';
 
+// The live mission brings the map and its traces: loaded when it is first opened.
+const MissionDetailScreen = lazy(() =>
+  import('../features/mission_detail/screens/mission_detail_screen').then((m) => ({
+    default: m.MissionDetailScreen,
+  })),
+);
+
 const interim = (title: string) => () => <InterimScreen title={title} />;
 
 /** The sixteen named routes; the start route is "/". */
@@ -25,7 +33,7 @@ export const appRoutes: RouteTable = {
   '/admin-remote-login': () => <AdminRemoteLoginScreen />,
   '/main': () => <MainNavigation />,
   '/map': interim('Map'),
-  '/mission': interim('Mission'),
+  '/mission': () => <MissionDetailScreen />,
   '/user-consent': () => <UserConsentScreen />,
   '/register': () => <RegisterScreen />,
   '/waiting-approval': () => <WaitingApprovalScreen />,

@@ -25,7 +25,9 @@ import { registerRegistrationControlRoutes } from './control/registration_contro
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
+import { registerCameraSnapshotRoutes } from './mission/camera_snapshots';
 import { MissionEvents } from './mission/mission_events';
+import { addMissionRecords } from './mission/mission_records';
 import {
   registerMissionControlRoutes,
   registerMissionDetailRoutes,
@@ -226,6 +228,9 @@ export class Sim {
     this.mission = new MissionEvents(this.world, this.backendLinks, clock);
     registerMissionControlRoutes(control, this.mission);
     this.onReset(() => this.mission.reset());
+    registerCameraSnapshotRoutes(this.routers.camera, this.world, clock);
+    addMissionRecords(this.world, () => this.urls.camera);
+    this.onReset(() => addMissionRecords(this.world, () => this.urls.camera));
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

@@ -94,12 +94,7 @@ function RecordCards({
         />
       )}
       {operation.logs.length > 0 && (
-        <OperationLogCard
-          logs={operation.logs}
-          strings={strings}
-          lastRef={lastLog}
-          ref={logs}
-        />
+        <OperationLogCard logs={operation.logs} strings={strings} lastRef={lastLog} ref={logs} />
       )}
     </>
   );

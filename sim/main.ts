@@ -17,6 +17,9 @@ const sim = await Sim.start({
     app: port('app'),
   },
   appDir,
+  // The demo fleet drives on its own; SIM_FLEET_MOTION=false keeps it still for stepping.
+  fleetMotion: process.env.SIM_FLEET_MOTION !== 'false',
+  fleetSeed: process.env.SIM_FLEET_SEED ? Number(process.env.SIM_FLEET_SEED) : undefined,
 });
 
 console.log('Stand-in servers are up:');

@@ -22,6 +22,7 @@ import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { FleetStandIn } from './fleet/fleet_stand_in';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
@@ -70,6 +71,10 @@ export interface SimOptions {
   appDir?: string;
   /** Clock of the monitor streams and of the live links' records; the system's by default. */
   clock?: SimClock;
+  /** The fleet drives on its own (the demo); tests leave it still and step it. */
+  fleetMotion?: boolean;
+  /** Seed of the fleet's world. */
+  fleetSeed?: number;
 }
 
 export interface SimUrls {
@@ -105,6 +110,8 @@ export class Sim {
   monitorSocketGateway!: MonitorSocketGateway;
   /** Control and streams of the monitor WebSocket gateway. */
   monitorWsGateway!: MonitorWsGateway;
+  /** The moving fleet, its answers and their controls. */
+  fleet!: FleetStandIn;
   /** Operations moving on and ending, announced on the backend's live links. */
   operationEvents!: OperationEvents;
   /** Live operations moving on and ending on demand; the form of the operation documents. */
@@ -169,7 +176,7 @@ export class Sim {
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
-    registerFleetRoutes(this.routers.backend, this.world, () => this.urls.camera);
+    registerFleetRoutes(this.routers.backend, this.world);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
@@ -217,6 +224,23 @@ export class Sim {
     this.backendLinks = new BackendLinks(this.backendIo, this.world, clock);
     this.monitorSocketGateway = new MonitorSocketGateway(this.monitorIo, clock);
     this.monitorWsGateway = new MonitorWsGateway(this.monitorWss, clock);
+    this.fleet = new FleetStandIn(this.world, {
+      clock,
+      running: this.options.fleetMotion,
+      seed: this.options.fleetSeed,
+    });
+    this.fleet.attach({
+      backend: (event, payload) => this.backendLinks.emit(event, payload),
+      monitorStatus: (monitor, isOnline) => {
+        this.monitorSocketGateway.setOnline(String(monitor.equipmentId), isOnline);
+        if (monitor.deviceSource === 'ZR88' && typeof monitor.serialNumber === 'string') {
+          this.monitorWsGateway.setOnline(monitor.serialNumber, isOnline);
+        }
+      },
+    });
+    this.fleet.register(this.routers.backend, control, () => this.urls.camera);
+    this.resetHooks.push(() => this.fleet.reset());
+    this.closeHooks.push(() => this.fleet.close());
     registerLiveControlRoutes(control, {
       backend: this.backendLinks,
       monitorSocket: this.monitorSocketGateway,

@@ -24,11 +24,12 @@ beforeEach(() => {
   contexts = [];
   frames = new ManualFrames();
   loop = new FrameLoop(frames);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+  // Typed loosely: with three.js's types in the program, getContext's last overload is WebGPU's.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => {
     const ctx = new RecordingContext();
     contexts.push(ctx);
     return ctx as unknown as CanvasRenderingContext2D;
-  });
+  }) as never);
   // jsdom lays nothing out: every observed trace area is 300 × 60.
   vi.stubGlobal(
     'ResizeObserver',

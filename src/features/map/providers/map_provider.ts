@@ -1,4 +1,404 @@
-import { PausableNotifier } from '../../../core/state/pausable_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { debugLog } from '../../../core/utils/log';
+import type { Ambulance } from '../../../models/ambulance';
+import { type JsonObject, isJsonObject, wrongKind } from '../../../models/json_value';
+import type { Hospital } from '../../../models/user';
+import {
+  EMPTY_FLEET,
+  type EventContext,
+  type Fleet,
+  PayloadReadError,
+  applyAssignmentEvent,
+  applyCreatedEvent,
+  applyMonitorStatus,
+  applyTrackingEvent,
+  equipmentItems,
+  inferHospitals,
+  mergeFetchedFleet,
+  mergeOnlineEquipment,
+  sortedByPriority,
+} from './fleet_merges';
+import { type FleetServices, answerMessage, appFleetServices } from './fleet_services';
 
-/** The fleet of the map and dashboard tabs. */
-export class MapProvider extends PausableNotifier {}
+export const FETCH_AMBULANCES_FAILED = 'Failed to fetch ambulances';
+
+const TAG = '[MAP]';
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/**
+ * The live fleet behind the map tab and the wall-screen dashboard: loaded from the backend,
+ * kept current by the tracking link's position, ambulance-update and ambulance-created events
+ * (through the hub's three single-slot callbacks, which only this object sets) and by the
+ * monitor-status link, with virtual entries for online monitors of no ambulance, narrowed to the
+ * user's hospitals. Every change replaces whole records and notifies once.
+ */
+export class MapProvider extends ChangeNotifier {
+  private fleet: Fleet = EMPTY_FLEET;
+  private hospitalList: readonly Hospital[] = [];
+  /** The user's hospitals when two or more: every fetch narrows the fleet to them. */
+  private scopeIds: ReadonlySet<string> = NO_IDS;
+  /** All of the stored user's hospitals: nothing of another hospital is added. */
+  private userHospitals: ReadonlySet<string> = NO_IDS;
+  private loading = false;
+  private lastError: string | null = null;
+  private filter: string | null = null;
+  private active = false;
+  private initialized = false;
+  private statusSubscribed = false;
+  private snapBase: string;
+  /** Fleet fetches started and the newest one whose answer was taken. */
+  private fetchesStarted = 0;
+  private fetchTaken = 0;
+  private sortedCache: {
+    source: readonly Ambulance[];
+    filter: string | null;
+    list: Ambulance[];
+  } | null = null;
+  private readonly services: FleetServices;
+
+  constructor(services: FleetServices = appFleetServices()) {
+    super();
+    this.services = services;
+    this.snapBase = services.snapBaseUrl;
+  }
+
+  // ---- Read by the screens ----
+
+  /** The fleet in fetch order, then the entries appended since (new ambulances, virtual entries). */
+  get ambulances(): readonly Ambulance[] {
+    return this.fleet.ambulances;
+  }
+
+  /** The user's hospitals, or those inferred from the fleet when the user has none. */
+  get hospitals(): readonly Hospital[] {
+    return this.hospitalList;
+  }
+
+  /** The ids of the user's hospitals when there are two or more, else empty. */
+  get userHospitalIds(): ReadonlySet<string> {
+    return this.scopeIds;
+  }
+
+  /** Only while the Retry of the error card runs. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The text of the last failed fetch; null after a successful one. */
+  get error(): string | null {
+    return this.lastError;
+  }
+
+  get hospitalFilter(): string | null {
+    return this.filter;
+  }
+
+  /** In use (not paused); the map connects its overlay's monitor only while set. */
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get monitorStatusSubscribed(): boolean {
+    return this.statusSubscribed;
+  }
+
+  /** Equipment id → the entry (real or virtual) its monitor belongs to. */
+  get equipmentToAmbulance(): ReadonlyMap<string, string> {
+    return this.fleet.equipmentToAmbulance;
+  }
+
+  /** The camera base handed to every record read. */
+  get snapUrl(): string {
+    return this.snapBase;
+  }
+
+  /**
+   * The entries of the filtered hospital (all when none is set) by priority: online and
+   * assigned first, then online, then offline; `ambulances` itself keeps its order.
+   */
+  get filteredAmbulances(): readonly Ambulance[] {
+    const source = this.fleet.ambulances;
+    const cache = this.sortedCache;
+    if (cache && cache.source === source && cache.filter === this.filter) return cache.list;
+    const filter = this.filter;
+    const kept = filter === null ? source : source.filter((a) => a.hospitalId === filter);
+    const list = sortedByPriority(kept);
+    this.sortedCache = { source, filter, list };
+    return list;
+  }
+
+  // ---- Operations ----
+
+  /**
+   * Hospitals, fleet and online equipment, then the live links. Shows no spinner; the map
+   * calls it after its first frame, the dashboard when the fleet is empty.
+   */
+  async initialize(): Promise<void> {
+    this.active = true;
+    this.initialized = true;
+    await this.loadHospitals();
+    if (this.isDisposed) return;
+    await this.fetchAmbulances();
+    if (this.isDisposed) return;
+    if (this.hospitalList.length === 0 && this.fleet.ambulances.length > 0) {
+      this.hospitalList = inferHospitals(this.fleet.ambulances);
+    }
+    await this.mergeEquipment();
+    if (this.isDisposed) return;
+    this.notifyListeners();
+    // Paused meanwhile: `resume` opens the links.
+    if (!this.active) return;
+    this.connectTrackingSocket();
+    this.subscribeMonitorStatus();
+  }
+
+  /** The Retry of the map's error card: with the spinner, hospitals, fleet and equipment again. */
+  async loadInitial(): Promise<void> {
+    this.loading = true;
+    this.lastError = null;
+    this.notifyListeners();
+    await this.loadHospitals();
+    await this.fetchFleet();
+    await this.mergeEquipment();
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** A fleet fetch; dropped (not queued) while `loadInitial` runs. Always notifies. */
+  async fetchAmbulances(): Promise<void> {
+    if (this.loading) return;
+    await this.fetchFleet();
+  }
+
+  /** `null` keeps every hospital. The dashboard's choice filters the map tab too. */
+  setHospitalFilter(hospitalId: string | null): void {
+    this.filter = hospitalId;
+    this.notifyListeners();
+  }
+
+  /** Leaving the map or the dashboard tab: no event reaches this object until `resume`. */
+  pause(): void {
+    if (!this.active) return;
+    this.active = false;
+    const socket = this.services.socket;
+    if (socket.onTrackingUpdate === this.handleTrackingUpdate) socket.onTrackingUpdate = undefined;
+    if (socket.onAssignmentUpdate === this.handleAssignmentUpdate) {
+      socket.onAssignmentUpdate = undefined;
+    }
+    if (socket.onAmbulanceCreated === this.handleAmbulanceCreated) {
+      socket.onAmbulanceCreated = undefined;
+    }
+    this.unsubscribeMonitorStatus();
+    debugLog(`${TAG} ⏸ Paused - disconnecting WebSocket listeners`);
+    this.notifyListeners();
+  }
+
+  /** Entering the map or the dashboard tab: once initialised, the live links again. */
+  resume(): void {
+    if (this.active) return;
+    this.active = true;
+    if (this.initialized) {
+      this.connectTrackingSocket();
+      this.subscribeMonitorStatus();
+    }
+    debugLog(`${TAG} ▶ Resumed - reconnecting WebSocket listeners`);
+    this.notifyListeners();
+  }
+
+  /** Pauses, then closes the tracking link (which empties every tracking listener list). */
+  override dispose(): void {
+    this.pause();
+    this.services.socket.disconnectTrackingSocket();
+    super.dispose();
+  }
+
+  // ---- Loading ----
+
+  private async loadHospitals(): Promise<void> {
+    try {
+      const user = await this.services.getUser();
+      if (this.isDisposed) return;
+      if (!user) {
+        debugLog(`${TAG} No stored user: hospitals unchanged`);
+        return;
+      }
+      this.hospitalList = user.hospitals;
+      const ids = new Set(user.hospitals.map((h) => h.id));
+      this.userHospitals = ids;
+      this.scopeIds = ids.size < 2 ? NO_IDS : ids;
+      this.notifyListeners();
+    } catch (e) {
+      debugLog(`${TAG} Error loading hospitals: ${String(e)}`);
+    }
+  }
+
+  /**
+   * One fleet request. An answer older than one already taken (two fetches overlapping) is
+   * dropped, so the fleet never goes back in time. Notifies after a success and a failure.
+   */
+  private async fetchFleet(): Promise<void> {
+    const request = ++this.fetchesStarted;
+    try {
+      const answer = await this.services.api.getAmbulances();
+      if (this.isDisposed || request < this.fetchTaken) return;
+      this.fetchTaken = request;
+      this.takeFleetAnswer(answer);
+    } catch (e) {
+      if (this.isDisposed || request < this.fetchTaken) return;
+      this.fetchTaken = request;
+      this.lastError = String(e);
+      debugLog(`Error fetching ambulances: ${this.lastError}`);
+    }
+    this.notifyListeners();
+  }
+
+  private takeFleetAnswer(answer: JsonObject): void {
+    const data = answer.data;
+    if (answer.success !== true || data === undefined || data === null) {
+      this.lastError = answerMessage(answer, FETCH_AMBULANCES_FAILED);
+      return;
+    }
+    if (!isJsonObject(data)) throw wrongKind('data', 'object', data);
+    const items = data.ambulances ?? [];
+    if (!Array.isArray(items)) throw wrongKind('ambulances', 'list', items);
+    if (typeof data.snapUrl === 'string') this.snapBase = data.snapUrl;
+
+    const records: Ambulance[] = [];
+    items.forEach((item, i) => {
+      try {
+        if (!isJsonObject(item)) throw wrongKind(`ambulances[${i}]`, 'object', item);
+        records.push(this.services.readAmbulance(item, this.snapBase));
+      } catch (e) {
+        debugLog(`${TAG} ⚠ ambulance[${i}] parse error: ${String(e)}`);
+      }
+    });
+    const outcome = mergeFetchedFleet(this.fleet, records, this.scopeIds);
+    if (outcome.scoped) {
+      debugLog(`${TAG} 🏥 QMX filter: ${outcome.scoped[0]} → ${outcome.scoped[1]}`);
+    }
+    this.fleet = outcome.fleet;
+    this.lastError = null;
+  }
+
+  /** The online-equipment merge; does not notify. Whether it changed the fleet. */
+  private async mergeEquipment(): Promise<boolean> {
+    try {
+      const answer = await this.services.api.getEquipment();
+      if (this.isDisposed) return false;
+      const items = equipmentItems(answer.data);
+      if (!items) return false;
+      const next = mergeOnlineEquipment(this.fleet, items, {
+        rules: 'map',
+        userHospitals: this.userHospitals,
+        scopeHospitals: NO_IDS,
+        warn: (message) => debugLog(`${TAG} ⚠ ${message}`),
+      });
+      const changed = next.ambulances !== this.fleet.ambulances;
+      this.fleet = next;
+      return changed;
+    } catch (e) {
+      debugLog(`${TAG} ⚠ Failed to fetch online equipment: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** After an ambulance update or creation: the fleet again, then the equipment. */
+  private async refetch(): Promise<void> {
+    await this.fetchAmbulances();
+    if (this.isDisposed) return;
+    if (await this.mergeEquipment()) this.notifyListeners();
+  }
+
+  // ---- Live links ----
+
+  private connectTrackingSocket(): void {
+    if (this.hospitalList.length === 0) {
+      debugLog(`${TAG} ⚠ _connectTrackingSocket: no hospitals — skipping`);
+      return;
+    }
+    const socket = this.services.socket;
+    socket.onTrackingUpdate = this.handleTrackingUpdate;
+    socket.onAssignmentUpdate = this.handleAssignmentUpdate;
+    socket.onAmbulanceCreated = this.handleAmbulanceCreated;
+    socket.connectTrackingSocket(this.hospitalList.map((h) => h.id));
+  }
+
+  /**
+   * Registers the status listener exactly once. It is taken out and put back rather than
+   * trusted to a flag: a sign-out closes the status link while the listener stays listed, and
+   * only adding a listener opens the link again.
+   */
+  private subscribeMonitorStatus(): void {
+    const socket = this.services.socket;
+    socket.removeMonitorStatusListener(this.handleMonitorStatus);
+    socket.addMonitorStatusListener(this.handleMonitorStatus);
+    this.statusSubscribed = true;
+  }
+
+  private unsubscribeMonitorStatus(): void {
+    if (!this.statusSubscribed) return;
+    this.services.socket.removeMonitorStatusListener(this.handleMonitorStatus);
+    this.statusSubscribed = false;
+  }
+
+  private eventContext(): EventContext {
+    return {
+      read: (json) => this.services.readAmbulance(json, this.snapBase),
+      nowMs: this.services.clock.now(),
+      userHospitals: this.userHospitals,
+    };
+  }
+
+  /** Takes a new fleet; notifies when its entries changed. */
+  private take(next: Fleet): boolean {
+    const changed = next.ambulances !== this.fleet.ambulances;
+    this.fleet = next;
+    if (changed) this.notifyListeners();
+    return changed;
+  }
+
+  private readonly handleTrackingUpdate = (json: JsonObject): void => {
+    try {
+      this.take(applyTrackingEvent(this.fleet, json, this.eventContext()));
+    } catch (e) {
+      if (!(e instanceof PayloadReadError)) throw e;
+      const what = e.stage === 'new' ? 'new ambulance' : 'update';
+      debugLog(`${TAG} tracking ${what} parse error: ${String(e.cause)}`);
+    }
+  };
+
+  private readonly handleAssignmentUpdate = (json: JsonObject): void => {
+    let changed: boolean;
+    try {
+      changed = this.take(applyAssignmentEvent(this.fleet, json, this.eventContext()));
+    } catch (e) {
+      if (!(e instanceof PayloadReadError)) throw e;
+      debugLog(`${TAG} assignment update parse error: ${String(e.cause)}`);
+      return;
+    }
+    if (changed) void this.refetch();
+  };
+
+  private readonly handleAmbulanceCreated = (json: JsonObject): void => {
+    try {
+      this.take(applyCreatedEvent(this.fleet, json, this.eventContext()));
+    } catch (e) {
+      if (!(e instanceof PayloadReadError)) throw e;
+      debugLog(`${TAG} ambulanceCreate parse error: ${String(e.cause)}`);
+      void this.refetch();
+    }
+  };
+
+  private readonly handleMonitorStatus = (equipmentId: string, isOnline: boolean): void => {
+    const outcome = applyMonitorStatus(this.fleet, equipmentId, isOnline, 'map');
+    this.take(outcome.fleet);
+    if (!outcome.mergeEquipment) return;
+    void this.mergeEquipment().then((changed) => {
+      if (changed) this.notifyListeners();
+    });
+  };
+}

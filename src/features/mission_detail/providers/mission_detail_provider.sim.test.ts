@@ -128,15 +128,18 @@ describe('following an operation over the stand-in servers', () => {
     expect([...provider.ecgBuffer].some((v) => Number.isFinite(v))).toBe(true);
     expect(provider.waveformTick.value).toBeGreaterThanOrEqual(10);
 
-    // A position update of the tracking link.
-    live.sim.backendLinks.emit(`ambulanceUpdateLocation${H1}`, {
-      _id: AMB1,
-      location: [100.4981, 13.7559],
-      speed: 38,
-      altitude: 90,
-      isOnline: true,
+    // A position update of the tracking link. The stand-in's record keeps its own position, so
+    // a state check answering in between may put that back: the fix is sent until it shows.
+    await eventually(() => {
+      live.sim.backendLinks.emit(`ambulanceUpdateLocation${H1}`, {
+        _id: AMB1,
+        location: [100.4981, 13.7559],
+        speed: 38,
+        altitude: 90,
+        isOnline: true,
+      });
+      expect(provider.operation?.ambulance?.tracking?.lat).toBe(13.7559);
     });
-    await eventually(() => expect(provider.operation?.ambulance?.tracking?.lat).toBe(13.7559));
     expect(provider.version).toBeGreaterThan(notificationsBefore);
 
     // New camera images of the box make a new snapshot version.

@@ -28,7 +28,11 @@ import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { registerCameraSnapshotRoutes } from './mission/camera_snapshots';
 import { MissionEvents } from './mission/mission_events';
-import { addMissionRecords } from './mission/mission_records';
+import {
+  addMissionRecords,
+  registerMissionRecordControlRoutes,
+  registerMissionRecordRoutes,
+} from './mission/mission_records';
 import {
   registerMissionControlRoutes,
   registerMissionDetailRoutes,
@@ -175,6 +179,7 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
+    registerMissionRecordRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world);
     registerSettingsRoutes(this.routers.backend, this.world);
@@ -253,8 +258,9 @@ export class Sim {
     registerMissionControlRoutes(control, this.mission);
     this.onReset(() => this.mission.reset());
     registerCameraSnapshotRoutes(this.routers.camera, this.world, clock);
-    addMissionRecords(this.world, () => this.urls.camera);
-    this.onReset(() => addMissionRecords(this.world, () => this.urls.camera));
+    registerMissionRecordControlRoutes(control, this.mission, clock);
+    addMissionRecords(this.world);
+    this.onReset(() => addMissionRecords(this.world));
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

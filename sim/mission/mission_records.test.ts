@@ -3,6 +3,7 @@ import { ManualClock } from '../../test/support/manual_clock';
 import { Operation } from '../../src/models/operation';
 import { Sim } from '../sim_server';
 import type { Doc } from '../world/fleet_data';
+import { skinPoint } from '../world/pain_spots';
 import { LOG_SOURCES } from './mission_records';
 
 const OP1 = '66a0e1d2c3b4a5968778e001';
@@ -73,6 +74,53 @@ describe('the live operations’ records', () => {
     expect((await operation(OP2)).ambulance?.snapshots?.availableImages).toEqual([
       `${sim.urls.camera}/snapshots/RXB-1002/cam1.jpg`,
     ]);
+  });
+});
+
+describe('pain on the body models', () => {
+  it('seeds the male and the female body with numbered spots on their skin', async () => {
+    const pain = (op: Operation) => op.assessments.find((a) => a.painLevel?.painSpots.length);
+    const male = pain(await operation(OP1));
+    expect(male?.bodyType).toBe('male');
+    expect(male?.painLevel).toMatchObject({ score: 7, location: 'Chest' });
+    const spots = male?.painLevel?.painSpots ?? [];
+    expect(spots.map((s) => s.number)).toEqual([1, 2, 3]);
+    const chest = skinPoint('male', 'chest');
+    expect(Object.fromEntries(spots[0].position ?? [])).toEqual(chest.position);
+    expect(spots[0].note).toBe('Crushing pain behind the sternum');
+    expect(pain(await operation(OP2))?.bodyType).toBe('female');
+  });
+
+  it.each(['kidMale', 'kidFemale', 'male', 'female'])(
+    'records a %s pain assessment on demand',
+    async (bodyType) => {
+      const answer = await fetch(`${sim.urls.backend}/__sim/mission/pain`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          operationId: OP2,
+          bodyType,
+          score: 4,
+          regions: ['head', { region: 'leftHand', note: 'Swollen' }, 'nowhere'],
+        }),
+      });
+      expect(answer.status).toBe(200);
+      const last = (await operation(OP2)).assessments.at(-1);
+      expect(last?.bodyType).toBe(bodyType);
+      expect(last?.painLevel?.painSpots.map((s) => [s.number, s.note])).toEqual([
+        [1, undefined],
+        [2, 'Swollen'],
+      ]);
+    },
+  );
+
+  it('refuses a body type that is not one of the four', async () => {
+    const answer = await fetch(`${sim.urls.backend}/__sim/mission/pain`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ operationId: OP2, bodyType: 'robot' }),
+    });
+    expect(answer.status).toBe(400);
   });
 });
 

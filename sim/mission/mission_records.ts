@@ -3,12 +3,25 @@
  * fleet documents: a state log written from every source the backend knows (panel, mobile app,
  * TIV device, TIV by hand, TIV automatic, API, system) with notes, a crew with one member on
  * the TIV mobile app and one offline, a fast-track patient, and assessments recorded from the
- * web panel, by a TIV device and by a monitor. The operation's ambulance names the fleet
- * ambulance's current fix and camera images, as the backend joins them into the detail.
+ * web panel, by a TIV device and by a monitor, and a pain assessment with spots on the skin of
+ * the patient's body model. The operation's ambulance names the fleet ambulance's current fix
+ * and camera images, as the backend joins them into the operation documents.
  */
+import { jsonBody, textOf } from '../backend/sim_request';
+import type { SimClock } from '../control/live_gateway';
+import type { Router } from '../http/router';
 import type { Doc } from '../world/doc';
 import { isLive } from '../world/fleet_data';
+import {
+  BODY_KINDS,
+  type BodyKind,
+  PAIN_REGIONS,
+  type PainRegion,
+  type PainSpotRequest,
+  painSpotDocs,
+} from '../world/pain_spots';
 import type { World } from '../world/world';
+import { ALL_ANNOUNCEMENTS, type MissionEvents } from './mission_events';
 
 const MINUTE = 60_000;
 
@@ -121,7 +134,7 @@ function cameraAddress(path: unknown, cameraBase: string): string | null {
  */
 function joinFleetAmbulance(world: World, operation: Doc, cameraBase: () => string): void {
   const ambulance = operation.ambulance as Doc | undefined;
-  if (!ambulance) return;
+  if (!ambulance || Object.getOwnPropertyDescriptor(ambulance, 'tracking')?.get) return;
   const fleet = () => world.fleet.ambulances.find((a) => a._id === ambulance._id);
   Object.defineProperties(ambulance, {
     tracking: {
@@ -145,11 +158,112 @@ function joinFleetAmbulance(world: World, operation: Doc, cameraBase: () => stri
   });
 }
 
+/** The pain the world's own live operations start with, by the body of their patient. */
+const SEEDED_PAIN: readonly {
+  bodyType: BodyKind;
+  score: number;
+  spots: readonly PainSpotRequest[];
+}[] = [
+  {
+    bodyType: 'male',
+    score: 7,
+    spots: [
+      { region: 'chest', note: 'Crushing pain behind the sternum' },
+      { region: 'leftShoulder', note: 'Radiates to the left arm' },
+      { region: 'leftUpperArm' },
+    ],
+  },
+  {
+    bodyType: 'female',
+    score: 8,
+    spots: [
+      { region: 'rightThigh', note: 'Open wound, bleeding controlled' },
+      { region: 'rightKnee' },
+      { region: 'leftForearm', note: 'Abrasion' },
+    ],
+  },
+];
+
+/** A pain assessment with spots on the skin of a body model, as an operation document has it. */
+export function painAssessment(
+  bodyType: BodyKind,
+  score: number,
+  spots: readonly PainSpotRequest[],
+  at: number,
+  recordedBy?: Doc,
+): Doc {
+  const first = spots[0]?.region;
+  const doc: Doc = {
+    assessmentType: 'Pain assessment',
+    bodyType,
+    painLevel: {
+      score,
+      location: first ? PAIN_REGIONS[first].en : null,
+      painSpots: painSpotDocs(bodyType, spots),
+    },
+    createdAt: iso(at),
+    source: 'MOBILE_APP',
+  };
+  if (recordedBy) doc.recordedBy = recordedBy;
+  return doc;
+}
+
+const isRegion = (value: unknown): value is PainRegion =>
+  typeof value === 'string' && Object.hasOwn(PAIN_REGIONS, value);
+
+/**
+ * A pain assessment asked for by a control route: `bodyType` (one of the four), `score` (5
+ * unless given) and `regions` (region names of the pain spots, or `{region, note}`; chest and
+ * abdomen unless given). Absent for a body type that is not one of the four.
+ */
+export function painAssessmentFrom(body: Doc, at: number): Doc | undefined {
+  const bodyType = body.bodyType;
+  if (typeof bodyType !== 'string' || !(BODY_KINDS as readonly string[]).includes(bodyType)) {
+    return undefined;
+  }
+  const regions: unknown[] = Array.isArray(body.regions) ? body.regions : ['chest', 'abdomen'];
+  const spots: PainSpotRequest[] = [];
+  for (const entry of regions) {
+    if (isRegion(entry)) {
+      spots.push({ region: entry });
+    } else if (typeof entry === 'object' && entry !== null && isRegion((entry as Doc).region)) {
+      const note = (entry as Doc).note;
+      spots.push({
+        region: (entry as Doc).region as PainRegion,
+        note: typeof note === 'string' ? note : undefined,
+      });
+    }
+  }
+  const score = typeof body.score === 'number' ? body.score : 5;
+  return painAssessment(bodyType as BodyKind, score, spots, at);
+}
+
+/**
+ * Registered before the routes that answer the operation documents: the live operations they
+ * name get the join of their ambulance, then the request goes on to those routes.
+ */
+export function registerMissionRecordRoutes(
+  backend: Router,
+  world: World,
+  cameraBase: () => string,
+): void {
+  const join = (id?: string) => {
+    for (const operation of world.fleet.operations) {
+      if (isLive(operation) && (id === undefined || operation._id === id)) {
+        joinFleetAmbulance(world, operation, cameraBase);
+      }
+    }
+    return undefined;
+  };
+  backend.get('/zent-mobile/home', () => join());
+  backend.get('/zent-mobile/operation/:id', (req) => join(req.params.id));
+}
+
 /**
  * Lays the mission records over the live operations; each document is done once. The sources
  * run on from one operation's log to the next, so together they name every source.
  */
-export function addMissionRecords(world: World, cameraBase: () => string): void {
+export function addMissionRecords(world: World): void {
   const live = world.fleet.operations.filter(isLive);
   let nextSource = 0;
   live.forEach((operation, i) => {
@@ -162,8 +276,45 @@ export function addMissionRecords(world: World, cameraBase: () => string): void 
     if (driver) driver.isOnline = false;
     nextSource = writeLogSources(operation, crew, nextSource);
     addAssessments(operation, crew);
+    const pain = SEEDED_PAIN[i % SEEDED_PAIN.length];
+    const assessments = listOf(operation, 'assessments');
+    assessments.push(
+      painAssessment(
+        pain.bodyType,
+        pain.score,
+        pain.spots,
+        Date.parse(String(operation.createdAt)) + 22 * MINUTE,
+        firstMember(crew, 'doctors', 'nurses'),
+      ),
+    );
+    operation.assessmentCount = assessments.length;
     const patient = operation.patient as Doc | undefined;
     if (patient && i === 0) patient.fastTrack = 'STEMI';
-    joinFleetAmbulance(world, operation, cameraBase);
+  });
+}
+
+/**
+ * `POST /__sim/mission/pain` `{operationId, bodyType, score?, regions?, announce?}`: a pain
+ * assessment recorded on the mobile app and announced as every assessment is.
+ */
+export function registerMissionRecordControlRoutes(
+  control: Router,
+  events: MissionEvents,
+  clock: SimClock,
+): void {
+  control.post('/__sim/mission/pain', (req) => {
+    const b = jsonBody(req);
+    const id = textOf(b.operationId);
+    if (id === undefined) return { status: 400, body: { error: 'operationId is required' } };
+    const assessment = painAssessmentFrom(b, clock.now());
+    if (!assessment) {
+      return { status: 400, body: { error: `bodyType is one of ${BODY_KINDS.join(', ')}` } };
+    }
+    const announce = Array.isArray(b.announce)
+      ? ALL_ANNOUNCEMENTS.filter((a) => (b.announce as unknown[]).includes(a))
+      : ALL_ANNOUNCEMENTS;
+    const reached = events.assessmentUpdate(id, assessment, 'MOBILE_APP', announce);
+    if (reached < 0) return { status: 404, body: { error: 'no operation with this id' } };
+    return { body: { ok: true, result: reached } };
   });
 }

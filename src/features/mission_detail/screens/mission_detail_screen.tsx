@@ -35,12 +35,6 @@ import { MissionTerminalDialog } from '../widgets/terminal_dialog';
 const TEAL = '#03A99D';
 const GAP = '8px';
 
-/** The fleet entries of the list tab's state, when it has them. */
-function listedAmbulances(list: AmbulanceListProvider | undefined): readonly Ambulance[] {
-  const ambulances = (list as { readonly ambulances?: unknown } | undefined)?.ambulances;
-  return Array.isArray(ambulances) ? (ambulances as readonly Ambulance[]) : [];
-}
-
 type AnchorName = 'patient' | 'crew' | 'assessments' | 'logs' | 'lastAssessment' | 'lastLog';
 
 /** The record cards' anchors: elements the scrolling brings into view, kept by callback refs. */
@@ -173,9 +167,9 @@ export function MissionDetailScreen() {
     const ambulanceId = current.ambulance?.id ?? '';
     let ambulance: Ambulance | undefined;
     try {
-      ambulance = listedAmbulances(registry?.read(AmbulanceListProvider)).find(
-        (a) => a.id === ambulanceId,
-      );
+      ambulance = registry
+        ?.read(AmbulanceListProvider)
+        .ambulances.find((a) => a.id === ambulanceId);
     } catch {
       ambulance = undefined;
     }

@@ -1,13 +1,11 @@
-import { Typography } from '@mui/material';
 import type { Assessment } from '../../../models/operation';
+import {
+  BodyPainSpotsWidget,
+  bodyPainSpotsPropsOf,
+} from '../../operations/widgets/body_pain_spots_widget';
 
-/** The pain spots of an assessment on the body view, when it has any. */
+/** The assessment's pain spots on the 3D body of its body type; nothing without spots. */
 export function AssessmentBody({ assessment }: { readonly assessment: Assessment }) {
-  const spots = assessment.painLevel?.painSpots ?? [];
-  if (spots.length === 0) return null;
-  return (
-    <Typography data-testid="body-pain-spots" sx={{ mt: '6px', fontSize: 12 }}>
-      {`${spots.length} pain spot${spots.length === 1 ? '' : 's'}`}
-    </Typography>
-  );
+  const props = bodyPainSpotsPropsOf(assessment);
+  return props ? <BodyPainSpotsWidget {...props} /> : null;
 }

@@ -355,7 +355,13 @@ export class MapViewController implements LayerHost {
       if ('bounds' in update) {
         this.map.fitBounds(this.boundsOf(update), this.fitOptions(update, durationMs), eventData);
       } else {
-        this.map.easeTo({ ...toLibreCamera(update), duration: durationMs }, eventData);
+        // An absent duration must stay absent: an undefined one would replace the library's
+        // default and make every frame of the move NaN.
+        const camera = toLibreCamera(update);
+        this.map.easeTo(
+          durationMs === undefined ? camera : { ...camera, duration: durationMs },
+          eventData,
+        );
       }
     });
   }

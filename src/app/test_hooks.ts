@@ -4,6 +4,7 @@ import {
   playbackProbe,
 } from '../features/operations/controllers/playback_probe';
 import { openPlayback } from '../features/operations/widgets/tracking_playback_card';
+import { SettingsProvider } from '../features/settings/providers/settings_provider';
 
 declare global {
   interface Window {
@@ -13,6 +14,8 @@ declare global {
       openPlayback(operationId: string, uniqueIdString: string): void;
       /** The replay's timing hooks, for the benchmark. */
       playbackProbe: PlaybackProbe;
+      /** Switches the app language as the language screen does. */
+      setLanguage(code: 'en' | 'th'): Promise<boolean>;
     };
   }
 }
@@ -26,6 +29,11 @@ export function exposeTestHooks(): void {
       const navigator = navigatorKey.currentContext?.navigator;
       if (!navigator) throw new Error('navigator not ready');
       openPlayback(navigator, operationId, uniqueIdString);
+    },
+    setLanguage(code) {
+      const context = navigatorKey.currentContext;
+      if (!context) throw new Error('navigator not ready');
+      return context.read(SettingsProvider).updateLanguage(code);
     },
   };
 }

@@ -98,12 +98,16 @@ export class MissionScreenController {
     return this.deps.provider;
   }
 
-  /** After the first frame: follows what the route was pushed with, then listens. */
+  /**
+   * After the first frame: listens, then follows what the route was pushed with. Listening
+   * first, an operation handed over already ended shows its dialog at the load's own
+   * notification.
+   */
   start(argument: unknown): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    void this.provider.loadForRouteArgument(argument);
     this.provider.addListener(this.onProviderUpdate);
+    void this.provider.loadForRouteArgument(argument);
   }
 
   readonly onProviderUpdate = (): void => {

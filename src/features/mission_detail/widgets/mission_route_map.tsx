@@ -234,8 +234,19 @@ export function MissionRouteMap({
   const arrival = arrivalBadge(operation.eta, strings);
   const speed = speedBadge(operation, strings);
   const labelWidth = 'calc(100% - 170px)';
+  const ambulance = markers.find((m) => m.id === 'ambulance');
   return (
-    <Box data-testid="route-map-card" sx={{ bgcolor: '#E8EAED', borderRadius: '12px', p: '4px' }}>
+    <Box
+      data-testid="route-map-card"
+      // What the ambulance marker shows, for the browser tests: where it stands and its turn.
+      data-ambulance={
+        ambulance
+          ? `${ambulance.position.latitude.toFixed(6)},${ambulance.position.longitude.toFixed(6)}`
+          : ''
+      }
+      data-rotation={ambulance?.rotation?.toFixed(1) ?? ''}
+      sx={{ bgcolor: '#E8EAED', borderRadius: '12px', p: '4px' }}
+    >
       <Box
         sx={{
           position: 'relative',

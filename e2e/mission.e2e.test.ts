@@ -114,7 +114,7 @@ describe('live mission', () => {
           });
           return card.getAttribute('data-ambulance');
         },
-        { timeout: 20000, intervals: [500] },
+        { timeout: 20000, interval: 500 },
       )
       .not.toBe(start);
     expect(await card.getAttribute('data-rotation')).toMatch(/^\d+(\.\d)?$/);

@@ -25,17 +25,22 @@ export function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium is missing: installing Debian packages chromium and fonts-thai-tlwg…');
-    execSync('apt-get update -qq && apt-get install -y -qq chromium fonts-thai-tlwg', {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    console.log(
+      'Chromium is missing: installing Debian packages chromium, fonts-thai-tlwg and fonts-noto-color-emoji…',
+    );
+    execSync(
+      'apt-get update -qq && apt-get install -y -qq chromium fonts-thai-tlwg fonts-noto-color-emoji',
+      {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
     const installed = findChromium();
     if (installed) return installed;
   }
   console.error(
     'Chromium is needed for the browser tests and was not found.\n' +
-      'Install it with:  sudo apt-get install chromium fonts-thai-tlwg\n' +
+      'Install it with:  sudo apt-get install chromium fonts-thai-tlwg fonts-noto-color-emoji\n' +
       'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   );
   process.exit(1);

@@ -10,6 +10,7 @@ import {
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
+import { HistoryStandIn } from './history/history_stand_in';
 import { registerMapRoutes } from './backend/map_routes';
 import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
@@ -95,6 +96,8 @@ const ASSET_DIR = join(import.meta.dirname, 'assets');
 /** Every server the client talks to, on loopback, sharing one world. */
 export class Sim {
   readonly world = new World();
+  /** The past operations, their list and detail routes and how they answer. */
+  readonly history = new HistoryStandIn(this.world);
   readonly routers: Record<ServerName, Router> = {
     backend: new Router(),
     reports: new Router(),
@@ -121,7 +124,7 @@ export class Sim {
   /** Live operations moving on and ending on demand; the form of the operation documents. */
   mission!: MissionEvents;
   /** The reports service's operation replays and their failure modes. */
-  readonly playback = new PlaybackStandIn(this.world);
+  readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -148,6 +151,7 @@ export class Sim {
 
   reset(): void {
     this.world.reset();
+    this.history.reset();
     for (const router of Object.values(this.routers)) {
       router.resetScripts();
       router.clearRequests();
@@ -182,6 +186,7 @@ export class Sim {
     registerMissionRecordRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world);
+    this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);

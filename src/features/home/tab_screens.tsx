@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
+import { OperationsListScreen } from '../operations/screens/operations_list_screen';
 import { ProfileScreen } from '../profile/screens/profile_screen';
 import { SettingsScreen } from '../settings/screens/settings_screen';
 
@@ -51,7 +52,7 @@ export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
   interim('ambulance-list-tab', (s) => s.menuAmbulance),
   interim('dashboard-tab', (s) => s.menuDashboard),
-  interim('operations-tab', (s) => s.menuReport),
+  OperationsListScreen,
   SettingsScreen,
   ProfileScreen,
 ];

@@ -189,7 +189,11 @@ export function MissionDetailScreen() {
 
   let body: ReactNode;
   if (!operation && provider.isLoading) {
-    body = <ZENTInlineSpinner message="LOADING" />;
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <ZENTInlineSpinner message="LOADING" />
+      </Box>
+    );
   } else if (!operation) {
     body = (
       <Box

@@ -3,11 +3,13 @@ import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { AppStrings, useAppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
-import { useNotifier, useRead } from '../../../core/state/provider_hooks';
+import { useNotifierPerFrame } from '../../../core/state/frame_hooks';
+import { useRead } from '../../../core/state/provider_hooks';
 import { ProviderRegistryContext } from '../../../core/state/provider_registry';
 import { AmbulanceMarkerBuilder } from '../../../core/utils/ambulance_marker_builder';
 import { useResponsiveHelper } from '../../../core/utils/responsive_helper';
 import { systemTimers } from '../../../core/utils/timers';
+import { useFrameLoop } from '../../../core/widgets/frame_loop_scope';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -115,7 +117,9 @@ export function MissionDetailScreen() {
   const entry = useRouteEntry();
   const registry = useContext(ProviderRegistryContext);
   const provider = useRead(MissionDetailProvider);
-  useNotifier(provider);
+  // Rebuilt once per frame however many notifications came in it (a fix, an assessment, a
+  // state); the controller still sees each notification as it comes.
+  useNotifierPerFrame(provider, useFrameLoop());
   const strings = useAppStrings();
   const isTablet = useResponsiveHelper().isTablet;
   const mounted = useMounted();

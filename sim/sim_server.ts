@@ -23,6 +23,8 @@ import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { registerFixControlRoutes } from './control/fix_control_routes';
+import { registerSnapshotRoutes } from './camera/snapshot_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
@@ -177,6 +179,12 @@ export class Sim {
         );
         registerAmbulanceBoxControlRoutes(c, this.world);
         registerNotificationHistoryControlRoutes(c);
+        registerFixControlRoutes(
+          c,
+          this.world,
+          () => (this.options.clock ?? systemClock).now(),
+          (event, payload) => this.backendLinks.emit(event, payload),
+        );
       },
     );
     registerAuthRoutes(this.routers.backend, this.world);
@@ -197,6 +205,9 @@ export class Sim {
       camera: () => this.urls.camera,
     });
     registerPlaybackControlRoutes(control, this.playback);
+    registerSnapshotRoutes(this.routers.camera, this.world, () =>
+      (this.options.clock ?? systemClock).now(),
+    );
     this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),

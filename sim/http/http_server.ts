@@ -120,7 +120,8 @@ export function createHttpServer(options: HttpServerOptions): Server {
           res.end();
           return;
         }
-        const url = new URL(req.url ?? '/', 'http://sim.local');
+        // Leading slashes merged, as web servers do: "//a" is the path "/a", not a host "a".
+        const url = new URL((req.url ?? '/').replace(/^\/+/, '/'), 'http://sim.local');
         const rawBody = await readBody(req);
         const contentType = req.headers['content-type'] ?? '';
         let json: unknown;

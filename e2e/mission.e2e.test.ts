@@ -6,6 +6,7 @@ import { PHONE, TABLET, launchBrowser, openApp, pushRoute, screenshot, simUrls }
 /** The first live operation of the home document: a ZR88 defibrillator streams on board. */
 const OP1 = '66a0e1d2c3b4a5968778e001';
 const NUMBER = 'EMS-2607-0142';
+const AMB1 = '65e5d3a4c9f6b7a8c9d0e001';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -95,30 +96,32 @@ describe('live mission', () => {
       await expect.poll(() => drawn(image), { timeout: 10000 }).toBe(true);
     }
 
-    // The fleet drives on and the backend announces a change of the operation: the screen reads
-    // the ambulance's new fix with it, the marker moves and turns, the camera follows it, and
-    // the map draws without a fault.
+    // The ambulance reports two fixes, driving north-east, and the backend announces a change
+    // of the operation each time: the marker goes to each fix and turns along the way, the
+    // camera following it, and the map draws without a fault.
     const card = screen.getByTestId('route-map-card');
     await card.scrollIntoViewIfNeeded();
     await screen.locator('[data-testid="map-view"] canvas').waitFor();
-    await expect.poll(() => card.getAttribute('data-ambulance')).not.toBe('');
-    const start = await card.getAttribute('data-ambulance');
     await screenshot(page, 'mission-phone-en');
-    await expect
-      .poll(
-        async () => {
-          await control('/__sim/fleet/step', { ms: 3000 });
-          await control('/__sim/mission/request-update', {
-            operationId: OP1,
-            announce: ['backend'],
-          });
-          return card.getAttribute('data-ambulance');
-        },
-        { timeout: 20000, interval: 500 },
-      )
-      .not.toBe(start);
-    expect(await card.getAttribute('data-rotation')).toMatch(/^\d+(\.\d)?$/);
+    const drive = async (lng: number, lat: number) => {
+      await control('/__sim/tracking/fix', {
+        ambulanceId: AMB1,
+        location: [lng, lat],
+        speed: 42,
+        heading: 45,
+      });
+      await control('/__sim/mission/request-update', { operationId: OP1, announce: ['backend'] });
+    };
+    await drive(100.499, 13.756);
+    await expect.poll(() => card.getAttribute('data-ambulance')).toBe('13.756000,100.499000');
+    await drive(100.4994, 13.7564);
+    await expect.poll(() => card.getAttribute('data-ambulance')).toBe('13.756400,100.499400');
+    const rotation = Number(await card.getAttribute('data-rotation'));
+    expect(rotation).toBeGreaterThan(30);
+    expect(rotation).toBeLessThan(60);
+    expect(await screen.getByTestId('badge-speed-value').textContent()).toBe('42');
     await screenshot(page, 'mission-phone-en-moved');
+
     expect(errors).toEqual([]);
   });
 
@@ -156,9 +159,18 @@ describe('live mission', () => {
     expect(errors).toEqual([]);
   });
 
-  it('closes itself with the dialog when the server completes the operation', async () => {
+  it('opens the monitoring view and closes itself when the server completes the operation', async () => {
     const screen = await openMission();
     await expect.poll(() => vital(screen, 'hr'), { timeout: 15000 }).toMatch(/^\d+$/);
+
+    // The ECG button opens the monitoring view over the mission, which is still there after it.
+    // (The view holds the ZR88 device for 10 s after it closes, so this comes last.)
+    await screen.getByTestId('action-bar-ecg').click();
+    await page.getByTestId('cardio-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('cardio-screen').waitFor({ state: 'detached' });
+    expect(await screen.getByTestId('mission-number').textContent()).toBe(NUMBER);
+
     await control('/__sim/mission/end', { operationId: OP1, outcome: 'completed' });
     const dialog = page.getByTestId('mission-terminal-dialog');
     await dialog.waitFor();

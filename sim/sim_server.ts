@@ -29,7 +29,6 @@ import { FleetStandIn } from './fleet/fleet_stand_in';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
-import { registerCameraSnapshotRoutes } from './mission/camera_snapshots';
 import { MissionEvents } from './mission/mission_events';
 import {
   addMissionRecords,
@@ -273,7 +272,6 @@ export class Sim {
     this.mission = new MissionEvents(this.world, this.backendLinks, clock);
     registerMissionControlRoutes(control, this.mission);
     this.onReset(() => this.mission.reset());
-    registerCameraSnapshotRoutes(this.routers.camera, this.world, clock);
     registerMissionRecordControlRoutes(control, this.mission, clock);
     addMissionRecords(this.world);
     this.onReset(() => addMissionRecords(this.world));

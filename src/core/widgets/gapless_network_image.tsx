@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { webAddress } from '../utils/safe_links';
+import { httpImageUrl } from '../utils/image_url';
 
 export interface GaplessNetworkImageProps {
   /** An absolute http or https address; any other address is not fetched. */
@@ -31,7 +31,7 @@ export function GaplessNetworkImage({
   loading = null,
   testId,
 }: GaplessNetworkImageProps) {
-  const address = webAddress(src);
+  const address = httpImageUrl(src);
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { dialableNumber } from '../../../core/utils/safe_links';
+import { dialableNumber } from '../../../core/utils/telephone';
 import type { Operation } from '../../../models/operation';
 import type { VitalSigns } from '../../../models/vital_signs';
 

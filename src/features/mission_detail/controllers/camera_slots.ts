@@ -1,3 +1,4 @@
+import { withQueryMember } from '../../../core/utils/image_url';
 import type { Operation } from '../../../models/operation';
 
 /** The camera images of the operation's ambulance: image 1 before image 2, the present ones. */
@@ -7,7 +8,7 @@ export function cameraImages(operation: Operation): string[] {
 
 /** An image address made unique per snapshot version, so the same address is fetched again. */
 export function versionedAddress(address: string, snapshotVersion: number): string {
-  return `${address}${address.includes('?') ? '&' : '?'}_r=${snapshotVersion}`;
+  return withQueryMember(address, '_r', snapshotVersion);
 }
 
 /** The address of camera slot `index` (0 or 1); absent when the slot has no image. */

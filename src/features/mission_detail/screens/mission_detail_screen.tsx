@@ -16,6 +16,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import type { Ambulance } from '../../../models/ambulance';
 import type { Operation } from '../../../models/operation';
 import { AmbulanceListProvider } from '../../ambulance_list/providers/ambulance_list_provider';
+import { cardioArgumentsFor, openCardioScreen } from '../../cardio/open_cardio_screen';
 import {
   MissionScreenController,
   type ScrollTarget,
@@ -28,7 +29,6 @@ import { CrewCard } from '../widgets/crew_card';
 import { MissionActionBar } from '../widgets/mission_action_bar';
 import { MissionHeaderBar } from '../widgets/mission_header_bar';
 import { MissionRouteMap } from '../widgets/mission_route_map';
-import { openMonitoringView } from '../widgets/monitoring_view_opener';
 import { OperationLogCard } from '../widgets/operation_log_card';
 import { PatientDetailsCard } from '../widgets/patient_details_card';
 import { scrollIntoViewTop } from '../widgets/scroll_into_view';
@@ -164,10 +164,10 @@ export function MissionDetailScreen() {
 
   const close = () => navigator.removeRoute(entry);
 
+  /** The monitoring view of the operation's first monitor, over the mission. */
   const openCardio = () => {
     const current = provider.operation;
     if (!current) return;
-    const monitor = current.monitors[0];
     const ambulanceId = current.ambulance?.id ?? '';
     let ambulance: Ambulance | undefined;
     try {
@@ -175,20 +175,15 @@ export function MissionDetailScreen() {
         ?.read(AmbulanceListProvider)
         .ambulances.find((a) => a.id === ambulanceId);
     } catch {
+      // Without the list's state the view opens without an ambulance record.
       ambulance = undefined;
     }
-    controller.openOver(() =>
-      openMonitoringView(navigator, {
-        ambulanceId,
-        equipmentId: monitor?.equipmentId,
-        serialNumber: monitor?.serialNumber,
-        monitorName: monitor?.name,
-        isOnline: provider.monitorOnline,
-        deviceSource: monitor?.deviceSource,
-        ambulance,
-        operation: current,
-      }),
-    );
+    const args = cardioArgumentsFor(ambulance, current.monitors[0], {
+      ambulanceId,
+      isOnline: provider.monitorOnline,
+      operation: current,
+    });
+    controller.openOver(() => openCardioScreen(navigator, args));
   };
 
   let body: ReactNode;

@@ -2,7 +2,7 @@ import Phone from '@mui/icons-material/Phone';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { Ref } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
-import { telUri } from '../../../core/utils/safe_links';
+import { telUri } from '../../../core/utils/telephone';
 import type { Crew, CrewMember } from '../../../models/operation';
 import { crewMembers } from '../controllers/record_cards_model';
 import { MemberAvatar } from './member_avatar';

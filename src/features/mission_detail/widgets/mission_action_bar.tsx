@@ -4,7 +4,7 @@ import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useNotifier } from '../../../core/state/provider_hooks';
 import { debugLog } from '../../../core/utils/log';
-import { telUri } from '../../../core/utils/safe_links';
+import { telUri } from '../../../core/utils/telephone';
 import { AssetImage } from '../../../core/widgets/asset_image';
 import type { Operation } from '../../../models/operation';
 import { WaveformWidget } from '../../cardio/widgets/waveform_widget';

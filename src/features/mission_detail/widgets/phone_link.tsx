@@ -1,5 +1,5 @@
 import { Link } from '@mui/material';
-import { telUri } from '../../../core/utils/safe_links';
+import { telUri } from '../../../core/utils/telephone';
 
 /** A phone text that dials when it holds a number; otherwise the text alone. */
 export function PhoneLink({

@@ -57,4 +57,12 @@ export class ApiConfig {
   static ambulanceTrackingEndpoint(ambulanceId: string): string {
     return `/zent-mobile/ambulances/${pathSegment(ambulanceId)}/tracking`;
   }
+
+  /**
+   * A hospital's logo on the backend, the id percent-encoded (with "_logo.png" after it even an
+   * id of dots names a file); an empty id still names an address.
+   */
+  static hospitalLogoUrl(hospitalId: string): string {
+    return `${ApiConfig.baseUrl}/hospital/${encodeURIComponent(hospitalId)}_logo.png`;
+  }
 }

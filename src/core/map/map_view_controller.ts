@@ -355,13 +355,9 @@ export class MapViewController implements LayerHost {
       if ('bounds' in update) {
         this.map.fitBounds(this.boundsOf(update), this.fitOptions(update, durationMs), eventData);
       } else {
-        // An absent duration must stay absent: an undefined one would replace the library's
-        // default and make every frame of the move NaN.
-        const camera = toLibreCamera(update);
-        this.map.easeTo(
-          durationMs === undefined ? camera : { ...camera, duration: durationMs },
-          eventData,
-        );
+        // An explicit `duration: undefined` would replace the library's default and ease by NaN.
+        const timing = durationMs === undefined ? {} : { duration: durationMs };
+        this.map.easeTo({ ...toLibreCamera(update), ...timing }, eventData);
       }
     });
   }

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
+import { AmbulanceListScreen } from '../ambulance_list/screens/ambulance_list_screen';
 import { AuthProvider } from '../auth/providers/auth_provider';
 import { OperationsListScreen } from '../operations/screens/operations_list_screen';
 import { ProfileScreen } from '../profile/screens/profile_screen';
@@ -50,7 +51,7 @@ const interim = (testId: string, title: (s: AppStrings) => string): ComponentTyp
  */
 export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
-  interim('ambulance-list-tab', (s) => s.menuAmbulance),
+  AmbulanceListScreen,
   interim('dashboard-tab', (s) => s.menuDashboard),
   OperationsListScreen,
   SettingsScreen,

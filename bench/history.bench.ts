@@ -247,6 +247,8 @@ async function main(): Promise<void> {
   const sim = await Sim.start({
     ports: { backend, reports, monitorSocket, monitorWs, camera, app },
     appDir: outDir,
+    // No update offer: its prompt would stay above the sign-in screen until answered.
+    offerUpdate: false,
   });
   try {
     await benchStore(sim);

@@ -1,5 +1,5 @@
 // Finds Debian's Chromium (or the one named by CHROMIUM_PATH); installs it when running as root.
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -28,13 +28,22 @@ export function ensureChromium() {
     console.log(
       'Chromium is missing: installing Debian packages chromium, fonts-thai-tlwg and fonts-noto-color-emoji…',
     );
-    execSync(
-      'apt-get update -qq && apt-get install -y -qq chromium fonts-thai-tlwg fonts-noto-color-emoji',
-      {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      },
+    // Quiet unless it fails: the package manager's progress would fill the test log.
+    const install = spawnSync(
+      'sh',
+      [
+        '-c',
+        'apt-get update -qq && apt-get install -y -qq chromium fonts-thai-tlwg fonts-noto-color-emoji',
+      ],
+      { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }, encoding: 'utf8' },
     );
+    if (install.status !== 0) {
+      process.stderr.write(install.stdout ?? '');
+      process.stderr.write(install.stderr ?? '');
+      console.error('Installing Chromium failed.');
+    } else {
+      console.log('Chromium installed.');
+    }
     const installed = findChromium();
     if (installed) return installed;
   }

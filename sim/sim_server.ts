@@ -21,6 +21,7 @@ import { registerMonitorControlRoutes } from './control/monitor_control_routes';
 import { registerOperationControlRoutes } from './control/operation_control_routes';
 import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
+import { registerPortalControlRoutes } from './control/portal_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { registerFixControlRoutes } from './control/fix_control_routes';
@@ -81,6 +82,8 @@ export interface SimOptions {
   fleetMotion?: boolean;
   /** Seed of the fleet's world. */
   fleetSeed?: number;
+  /** Whether the app portal offers its newer build (true unless told). */
+  offerUpdate?: boolean;
 }
 
 export interface SimUrls {
@@ -133,7 +136,10 @@ export class Sim {
   private readonly resetHooks: (() => void)[] = [];
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
 
-  private constructor(private readonly options: SimOptions) {}
+  private constructor(private readonly options: SimOptions) {
+    this.world.offerUpdateAtReset = options.offerUpdate ?? true;
+    this.world.offerUpdate = this.world.offerUpdateAtReset;
+  }
 
   static async start(options: SimOptions = {}): Promise<Sim> {
     const sim = new Sim(options);
@@ -184,6 +190,7 @@ export class Sim {
           () => (this.options.clock ?? systemClock).now(),
           (event, payload) => this.backendLinks.emit(event, payload),
         );
+        registerPortalControlRoutes(c, this.world);
       },
     );
     registerAuthRoutes(this.routers.backend, this.world);

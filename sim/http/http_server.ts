@@ -23,6 +23,7 @@ const MIME: Record<string, string> = {
   '.glb': 'model/gltf-binary',
   '.pbf': 'application/x-protobuf',
   '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
 };
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -13,7 +13,6 @@ import {
   type PlaybackProbe,
   playbackProbe,
 } from '../features/operations/controllers/playback_probe';
-import { openPlayback } from '../features/operations/widgets/tracking_playback_card';
 
 declare global {
   interface Window {
@@ -63,7 +62,10 @@ export function exposeTestHooks(): void {
     openPlayback(operationId, uniqueIdString) {
       const navigator = navigatorKey.currentContext?.navigator;
       if (!navigator) throw new Error('navigator not ready');
-      openPlayback(navigator, operationId, uniqueIdString);
+      // The replay's code loads on demand, as it does from the detail's card.
+      void import('../features/operations/widgets/tracking_playback_card').then((m) =>
+        m.openPlayback(navigator, operationId, uniqueIdString),
+      );
     },
   };
 }

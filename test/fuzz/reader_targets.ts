@@ -18,7 +18,7 @@ import {
 } from '../../src/core/network/live_payloads';
 import { deliverMonitorData, readMonitorStatus } from '../../src/core/network/monitor_payloads';
 import { Zr88Stats, handleZR88Message } from '../../src/core/network/zr88_message_handler';
-import { languagesFor, pickBody, pickTitle } from '../../src/app/push_callbacks';
+import { languagesFor, pickBody, pickTitle } from '../../src/app/push_handling';
 import { termsFromData } from '../../src/features/auth/controllers/consent_terms';
 import {
   EMPTY_FLEET,

@@ -1,4 +1,5 @@
 import { setReaderLogSink } from '../../models/reader_log';
+import { setPlatformLogSink } from '../../platform/platform_log';
 
 /**
  * The app's one logging module. Two channels: debug lines on the console (each starting with
@@ -61,8 +62,10 @@ export function debugLog(message: string): void {
   sink({ channel: 'console', message: maskTokenValues(message) });
 }
 
-// The record readers log through a hook of their own: their lines join the console channel.
+// The record readers and the platform adapters log through hooks of their own: their lines
+// join the console channel.
 setReaderLogSink(debugLog);
+setPlatformLogSink(debugLog);
 
 /** A line of the developer log filed under `name`. */
 export function devLog(name: string, message: string, level?: number): void {

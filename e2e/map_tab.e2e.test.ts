@@ -180,8 +180,9 @@ describe('map tab', () => {
     const row = page.locator('[data-testid^="map-row-"][role]', { hasText: ZR88_AMBULANCE });
     await row.getByTestId('map-row-camera').click();
     const mission = page.locator('[data-route="/mission"]');
-    await mission.waitFor();
-    expect(await mission.textContent()).toContain(ZR88_AMBULANCE);
+    await expect
+      .poll(() => mission.getByTestId('mission-ambulance').textContent(), { timeout: 15_000 })
+      .toContain(ZR88_AMBULANCE);
     await page.goBack();
     await mission.waitFor({ state: 'detached' });
 

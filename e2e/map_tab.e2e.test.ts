@@ -127,6 +127,7 @@ async function overlayIsLive(page: Page): Promise<void> {
 }
 
 describe('map tab', () => {
+  // The first test of a worker also loads the app, the map and its tiles on a cold cache.
   it('draws the moving fleet, selects by a tap on a marker and shows live vitals and traces', async () => {
     const { page, errors } = await openMapTab(PHONE, 'en');
     const before = await fleetPositions(page);
@@ -154,7 +155,9 @@ describe('map tab', () => {
     const at = (await fleetPositions(page))[id];
     expect(at).toBeDefined();
     await page.evaluate((center) => window.fleetMap?.jumpTo({ center, zoom: 15 }), at);
-    await page.waitForFunction(() => window.fleetMap?.isMoving() === false);
+    await page.waitForFunction(() => window.fleetMap?.isMoving() === false, undefined, {
+      timeout: 20_000,
+    });
     const [x, y] = await page.evaluate((lngLat) => {
       const p = window.fleetMap?.project(lngLat);
       return [p?.x ?? 0, p?.y ?? 0];
@@ -173,7 +176,7 @@ describe('map tab', () => {
     await page.getByTestId('info-close').click();
     await expect.poll(() => page.getByTestId('info-overlay').count()).toBe(0);
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 
   it('the camera button of a row opens the mission with an operation, else the camera snapshots', async () => {
     const { page } = await openMapTab(PHONE, 'en');

@@ -1,4 +1,5 @@
 import { type Doc, createEquipment, isLive } from '../world/fleet_data';
+import { seededRandom } from '../world/seeded_random';
 import { HOSPITALS, type SimHospital, type World } from '../world/world';
 import {
   COMPLAINTS,
@@ -44,18 +45,6 @@ const STATE_NAMES: Readonly<Record<number, string>> = {
   21: 'COMPLETED',
   22: 'CANCELED',
 };
-
-/** A small seeded generator, so every start and reset gives the same archive. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -459,7 +448,7 @@ export class HistoryArchive {
 
   private rebuild(): void {
     const now = this.now();
-    const rand = random(2607);
+    const rand = seededRandom(2607);
     const [h1, h2] = HOSPITALS;
     const featured: Doc[] = [];
     const cases = {} as Record<FeaturedCase, string>;

@@ -6,7 +6,7 @@
  * it (`ambulanceUpdateLocation` + hospital id, the flat form).
  */
 import type { Router, SimRequest, SimResponse } from '../http/router';
-import type { Doc } from '../world/doc';
+import { type Doc, hospitalIdOf } from '../world/doc';
 import type { World } from '../world/world';
 
 type Body = Record<string, unknown>;
@@ -17,13 +17,6 @@ function bodyOf(req: SimRequest): Body {
 
 const num = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-function hospitalIdOf(ambulance: Doc): string | undefined {
-  const ref = ambulance.hospitalId;
-  if (typeof ref === 'string') return ref;
-  if (typeof ref === 'object' && ref !== null) return String((ref as Doc)._id);
-  return undefined;
-}
 
 const BAD: SimResponse = {
   status: 400,

@@ -3,17 +3,12 @@
  * a live operation, each announced on the live links a test names.
  */
 import { type OperationEvents, announcementsOf } from '../backend/operation_events';
-import type { Router, SimRequest } from '../http/router';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(req: SimRequest): Body {
-  return typeof req.json === 'object' && req.json !== null ? (req.json as Body) : {};
-}
+import { jsonBody } from '../backend/sim_request';
+import type { Router } from '../http/router';
 
 export function registerOperationControlRoutes(control: Router, events: OperationEvents): void {
   control.post('/__sim/operation/end', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     if (typeof b.operationId !== 'string') {
       return { status: 400, body: { error: 'operationId is required' } };
     }
@@ -25,7 +20,7 @@ export function registerOperationControlRoutes(control: Router, events: Operatio
   });
 
   control.post('/__sim/operation/state', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     if (typeof b.operationId !== 'string' || typeof b.state !== 'number') {
       return { status: 400, body: { error: 'operationId and state are required' } };
     }

@@ -44,10 +44,17 @@ beforeEach(async () => {
 });
 
 async function openPlayback(): Promise<void> {
-  await page.evaluate(([id, number]) => window.__zent?.openPlayback(id, number), [
-    OPERATION,
-    NUMBER,
-  ] as const);
+  await page.evaluate(
+    ([id, number]) => {
+      const zent = window.__zent;
+      if (!zent) throw new Error('test hooks missing');
+      // The controls' 4 s hide is the unit tests'; here only taps hide them, so a slow
+      // machine cannot hide them between a step and its check.
+      zent.playbackProbe.landscapeHideMs = 3_600_000;
+      zent.openPlayback(id, number);
+    },
+    [OPERATION, NUMBER] as const,
+  );
   await page.getByTestId('native-playback-screen').waitFor();
 }
 
@@ -90,7 +97,7 @@ const MAP_SPOT = { x: 250, y: 100 };
 const topOpacity = () =>
   page.getByTestId('playback-top').evaluate((e) => getComputedStyle(e).opacity);
 
-/** In landscape the controls hide 4 s after they show; a tap on the map brings them back. */
+/** Hidden landscape controls come back with a tap on the map. */
 async function showControls(): Promise<void> {
   if ((await page.getByTestId('playback-top').count()) === 0) return;
   if ((await topOpacity()) !== '1') {

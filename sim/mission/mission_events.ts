@@ -12,6 +12,8 @@ import { hospitalIdOf } from '../world/doc';
 import { type Doc, isLive } from '../world/fleet_data';
 import type { World } from '../world/world';
 
+export { ALL_ANNOUNCEMENTS, type Announcement };
+
 /** How the operation detail answers: `{data: {operation}}` or the document as `data` itself. */
 export type DetailForm = 'operation' | 'bare';
 

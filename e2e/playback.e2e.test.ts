@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../sim/world/world';
 import { PHONE, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { signInManually } from './sign_in';
 
 const OPERATION = '66a0e1d2c3b4a5968778e100';
 const NUMBER = 'EMS-2607-0141';
@@ -26,11 +26,7 @@ beforeAll(async () => {
   await control('/__sim/reset', {});
   ({ context, page } = await openApp(browser, PHONE));
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.getByTestId('login-options').waitFor();
-  await page.getByRole('button', { name: 'Manual Login' }).click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
 });
 afterAll(async () => {

@@ -18,7 +18,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
+import { percentile, verdict } from './bench_figures';
 import { Sim } from '../sim/sim_server';
+import { seededRandom } from '../sim/world/seeded_random';
 import type { Doc } from '../sim/world/doc';
 import { DEMO_PASSWORD } from '../sim/world/world';
 
@@ -49,30 +51,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 const load = () =>
   os
     .loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function buildApp(ports: Record<string, number>): Promise<string> {
   const host = '127.0.0.1';
@@ -110,7 +94,7 @@ interface Unit {
  * town, all online. Clones carry no monitors, so only the world's own monitors stream.
  */
 function benchFleet(own: readonly Doc[], count: number): { docs: Doc[]; units: Unit[] } {
-  const rand = random(11);
+  const rand = seededRandom(11);
   const docs: Doc[] = own.map((d) => JSON.parse(JSON.stringify(d)) as Doc);
   for (let i = docs.length; i < count; i++) {
     const source = own[i % own.length];
@@ -425,7 +409,7 @@ async function main(): Promise<void> {
     );
 
     // Position events for random ambulances (never the selected one), each moved ~10 m.
-    const rand = random(5);
+    const rand = seededRandom(5);
     let seq = 0;
     timer = setInterval(() => {
       const unit = units[Math.floor(rand() * units.length)];

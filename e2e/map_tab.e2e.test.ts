@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newEquipmentDocs } from '../sim/fleet/demo_fleet';
 import { createFleet } from '../sim/world/fleet_data';
-import { DEMO_PASSWORD } from '../sim/world/world';
+import { signInManually } from './sign_in';
 import { PHONE, TABLET, launchBrowser, pushRoute, screenshot, simUrls } from './browser';
 
 /** The fleet's ambulance whose ZR88 defibrillator streams ECG II, the pads and pleth. */
@@ -56,12 +56,7 @@ async function openMapTab(viewport: { width: number; height: number }, language:
   });
   await page.getByTestId('login-options').waitFor();
   if (language === 'th') await page.getByRole('button', { name: 'TH' }).click();
-  await page
-    .locator('[data-route="/login-options"] button', { hasText: /Manual Login|เข้าสู่ระบบด้วยตนเอง/ })
-    .click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('map-screen').first().waitFor();
   await expect
     .poll(() => page.locator('[data-testid^="map-row-"][role]').count())
@@ -273,10 +268,7 @@ describe('map tab', () => {
     context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await page.goto(simUrls().app);
-    await page.getByRole('button', { name: 'Manual Login' }).click();
-    await page.locator('#login-identifier').fill('demo@zent.example');
-    await page.locator('#login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
+    await signInManually(page);
     const card = page.getByTestId('map-error');
     await card.waitFor();
     expect(await card.textContent()).toContain('Fleet service down');

@@ -145,20 +145,39 @@ describe('map tab', () => {
       )
       .toBeGreaterThan(5);
 
-    // A tap on the ambulance's marker, brought clear of the panels first.
+    // A tap on the ambulance's marker, brought clear of the panels first. On a busy machine
+    // the camera may still be framing the fleet when the tap lands: tap again until selected.
     const id = await rowId(page, ZR88_AMBULANCE);
-    const at = (await fleetPositions(page))[id];
-    expect(at).toBeDefined();
-    await page.evaluate((center) => window.fleetMap?.jumpTo({ center, zoom: 15 }), at);
-    await page.waitForFunction(() => window.fleetMap?.isMoving() === false, undefined, {
-      timeout: 20_000,
-    });
-    const [x, y] = await page.evaluate((lngLat) => {
-      const p = window.fleetMap?.project(lngLat);
-      return [p?.x ?? 0, p?.y ?? 0];
-    }, at);
-    await page.mouse.click(x, y);
-    await expect.poll(() => page.getByTestId('info-name').textContent()).toBe(ZR88_AMBULANCE);
+    expect((await fleetPositions(page))[id]).toBeDefined();
+    const name = page.getByTestId('info-name');
+    await expect
+      .poll(
+        async () => {
+          if ((await name.count()) > 0) return name.textContent();
+          const at = (await fleetPositions(page))[id];
+          // Selected already: its marker left the layer and the information is on its way.
+          if (!at) return null;
+          const [x, y] = await page.evaluate(
+            (center) =>
+              new Promise<[number, number]>((resolve) => {
+                const map = window.fleetMap;
+                map?.jumpTo({ center, zoom: 15 });
+                // Two frames: the layer is drawn (and can be hit) where the camera now is.
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() => {
+                    const p = map?.project(center);
+                    resolve([p?.x ?? 0, p?.y ?? 0]);
+                  }),
+                );
+              }),
+            at,
+          );
+          await page.mouse.click(x, y);
+          return null;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe(ZR88_AMBULANCE);
     await expect
       .poll(() => page.getByTestId(`map-row-${id}`).getAttribute('data-selected'))
       .toBe('true');

@@ -18,6 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { Sim } from '../sim/sim_server';
 import { KOV, buildApp, freePorts, signIn } from './monitor_setup';
+import { verdict } from './bench_figures';
 
 const WARM_UP_S = 3;
 const MEASURE_S = 8;
@@ -61,7 +62,6 @@ async function measure(page: Page, cdp: CDPSession, seconds: number) {
 }
 
 const pct = (seconds: number, over: number) => `${((100 * seconds) / over).toFixed(1)} %`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   const ports = await freePorts();

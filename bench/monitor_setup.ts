@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../sim/world/world';
+import { signInManually } from '../e2e/sign_in';
 
 /** The stand-in KOV monitor streaming 12 leads, pleth, respiration and CO2. */
 export const KOV = {
@@ -67,10 +67,7 @@ export async function buildApp(ports: Record<string, number>, name: string): Pro
 export async function signIn(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Manual Login' }).click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
   return page;
 }

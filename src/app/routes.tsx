@@ -28,7 +28,11 @@ export const appRoutes: RouteTable = {
     (m) => m.MainNavigation,
   ),
   '/map': interim('Map'),
-  '/mission': interim('Mission'),
+  '/mission': lazyRoute(
+    'MissionDetailScreen',
+    () => import('../features/mission_detail/screens/mission_detail_screen'),
+    (m) => m.MissionDetailScreen,
+  ),
   '/user-consent': lazyRoute(
     'UserConsentScreen',
     () => import('../features/auth/screens/user_consent_screen'),

@@ -93,7 +93,7 @@ describe('MainNavigation', () => {
     expect(tabs[2]).not.toHaveAttribute('data-hidden-view');
     expect(tabs[0]).toHaveAttribute('data-hidden-view');
     expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByTestId('map-tab')).toBeInTheDocument();
+    expect(screen.getByTestId('map-screen')).toBeInTheDocument();
   });
 
   it('touches on a route above it do not restart the wake-lock timer; its own touches do', async () => {

@@ -48,7 +48,11 @@ const interim = (testId: string, title: (s: AppStrings) => string): ComponentTyp
  * a `lazyScreen` (never a static import), so each tab is a chunk of its own.
  */
 export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
-  interim('map-tab', (s) => s.menuMap),
+  lazyScreen(
+    'MapScreen',
+    () => import('../map/screens/map_screen'),
+    (m) => m.MapScreen,
+  ),
   lazyScreen(
     'AmbulanceListScreen',
     () => import('../ambulance_list/screens/ambulance_list_screen'),

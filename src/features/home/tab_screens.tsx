@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import type { ComponentType } from 'react';
+import { type ComponentType, Suspense, lazy } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
 import { AuthProvider } from '../auth/providers/auth_provider';
@@ -43,6 +43,21 @@ const interim = (testId: string, title: (s: AppStrings) => string): ComponentTyp
   return Tab;
 };
 
+// The dashboard, its cards and traces load with the main navigation, not with the app.
+const TvDashboardScreen = lazy(() =>
+  import('../tv_dashboard/screens/tv_dashboard_screen').then((m) => ({
+    default: m.TvDashboardScreen,
+  })),
+);
+
+function DashboardTab() {
+  return (
+    <Suspense fallback={null}>
+      <TvDashboardScreen />
+    </Suspense>
+  );
+}
+
 /**
  * The six tab screens in bar order: 0 map, 1 ambulance list, 2 dashboard (fleet), 3 operations
  * (history), 4 settings, 5 profile (account). Each subsystem puts its own screen in its slot.
@@ -50,7 +65,7 @@ const interim = (testId: string, title: (s: AppStrings) => string): ComponentTyp
 export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
   interim('ambulance-list-tab', (s) => s.menuAmbulance),
-  interim('dashboard-tab', (s) => s.menuDashboard),
+  DashboardTab,
   interim('operations-tab', (s) => s.menuReport),
   SettingsScreen,
   ProfileScreen,

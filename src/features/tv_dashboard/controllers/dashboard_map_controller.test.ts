@@ -205,24 +205,39 @@ describe('following an ambulance', () => {
     expect(cam.moves).toEqual([]);
   });
 
-  it('frames the markers 500 ms after the map view is made, finding none when the fleet is late', () => {
+  const two = () =>
+    buildDashboardMarkers([amb('a', [100.5, 13.75]), amb('b', [100.6, 13.7])], [], icons());
+
+  it('frames the markers 500 ms after the map view is made', () => {
+    map.afterRebuild(two(), []);
     map.mapCreated(cam);
-    clock.advance(FIT_DELAY_MS);
-    expect(cam.moves).toEqual([]);
-    const markers = buildDashboardMarkers(
-      [amb('a', [100.5, 13.75]), amb('b', [100.6, 13.7])],
-      [],
-      icons(),
-    );
-    map.afterRebuild(markers, []);
-    const other = new DashboardMapController({ icons: icons(), timers: clock, frames });
-    other.afterRebuild(markers, []);
-    other.mapCreated(cam);
     clock.advance(FIT_DELAY_MS - 1);
     expect(cam.moves).toEqual([]);
     clock.advance(1);
     expect(cam.moves).toHaveLength(1);
     expect('bounds' in cam.moves[0]).toBe(true);
+  });
+
+  it('frames the fleet when it comes after a first fit that found no markers, once', () => {
+    map.mapCreated(cam);
+    clock.advance(FIT_DELAY_MS);
+    map.afterRebuild([], []);
+    expect(cam.moves).toEqual([]);
+    map.afterRebuild(two(), []);
+    expect(cam.moves).toHaveLength(1);
+    map.afterRebuild(two(), []);
+    expect(cam.moves).toHaveLength(1);
+  });
+
+  it.each([
+    ['moved the map', (m: DashboardMapController) => m.userMovedCamera()],
+    ['followed an ambulance', (m: DashboardMapController) => m.toggleFollow(amb('c', null))],
+  ])('leaves the camera alone when the fleet comes late and the user %s', (_, act) => {
+    map.mapCreated(cam);
+    clock.advance(FIT_DELAY_MS);
+    act(map);
+    map.afterRebuild(two(), [amb('c', null)]);
+    expect(cam.moves).toEqual([]);
   });
 });
 

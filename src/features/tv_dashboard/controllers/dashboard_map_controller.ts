@@ -149,6 +149,8 @@ export class DashboardMapController extends ChangeNotifier {
   private zoom = FOLLOW_ZOOM;
   private fitTimer: unknown;
   private frameHandle: unknown;
+  /** The first fit found no markers: the first markers to come are framed instead. */
+  private fitOnFirstMarkers = false;
 
   constructor(deps: DashboardMapDeps) {
     super();
@@ -210,8 +212,14 @@ export class DashboardMapController extends ChangeNotifier {
     this.camera = camera;
     this.fitTimer = this.timers.setTimeout(() => {
       this.fitTimer = undefined;
+      this.fitOnFirstMarkers = this.markerSet.length === 0;
       this.fitMapToMarkers();
     }, FIT_DELAY_MS);
+  }
+
+  /** The user moved the map: a late first fit would take the camera from them. */
+  userMovedCamera(): void {
+    this.fitOnFirstMarkers = false;
   }
 
   /** The map view goes. */
@@ -228,6 +236,12 @@ export class DashboardMapController extends ChangeNotifier {
   afterRebuild(markers: readonly MapMarker[], scoped: readonly Ambulance[]): void {
     if (this.isDisposed) return;
     this.markerSet = markers;
+    if (this.fitOnFirstMarkers && markers.length > 0 && this.followedId === undefined) {
+      // The map was made before the fleet or the bitmaps: frame the fleet once it is there,
+      // rather than leaving the wall screen on an empty map far from it.
+      this.fitOnFirstMarkers = false;
+      this.fitMapToMarkers();
+    }
     if (this.followedId === undefined || !this.camera) return;
     const followed = scoped.find((a) => a.id === this.followedId);
     if (!followed) {
@@ -272,6 +286,7 @@ export class DashboardMapController extends ChangeNotifier {
     this.lastTarget = undefined;
     this.followedId = ambulance.id;
     this.zoom = FOLLOW_ZOOM;
+    this.fitOnFirstMarkers = false;
     this.notifyListeners();
     this.scheduleFollowCamera(ambulance);
   }

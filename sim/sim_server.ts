@@ -23,6 +23,7 @@ import { registerNotificationHistoryControlRoutes } from './control/notification
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
+import { MonitoredShift, registerShiftRoutes } from './fleet/monitored_shift';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
@@ -73,6 +74,8 @@ export interface SimOptions {
   fleetMotion?: boolean;
   /** Seed of the fleet's world. */
   fleetSeed?: number;
+  /** Every ambulance carries a monitor and 20-odd stream on operations (the dashboard's shift). */
+  fleetShift?: boolean;
 }
 
 export interface SimUrls {
@@ -110,6 +113,8 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** The moving fleet, its answers and their controls. */
   fleet!: FleetStandIn;
+  /** The busy shift of monitored ambulances on operations, and its bursty feeds. */
+  shift!: MonitoredShift;
   /** Operations moving on and ending, announced on the backend's live links. */
   operationEvents!: OperationEvents;
   /** Live operations moving on and ending on demand; the form of the operation documents. */
@@ -239,6 +244,18 @@ export class Sim {
     this.fleet.register(this.routers.backend, control, () => this.urls.camera);
     this.resetHooks.push(() => this.fleet.reset());
     this.closeHooks.push(() => this.fleet.close());
+    this.shift = new MonitoredShift(
+      {
+        clock,
+        simulation: () => this.fleet.simulation,
+        monitorSocket: this.monitorSocketGateway,
+        monitorWs: this.monitorWsGateway,
+      },
+      this.options.fleetShift,
+    );
+    registerShiftRoutes(control, this.shift);
+    this.resetHooks.push(() => this.shift.reset());
+    this.closeHooks.push(() => this.shift.stop());
     registerLiveControlRoutes(control, {
       backend: this.backendLinks,
       monitorSocket: this.monitorSocketGateway,

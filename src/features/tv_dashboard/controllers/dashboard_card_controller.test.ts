@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeWebSockets } from '../../../../test/support/fake_web_socket';
+import { liveHub } from '../../../../test/support/hub_harness';
+import { eventually } from '../../../../test/support/live_links';
 import { ManualClock } from '../../../../test/support/manual_clock';
 import { ScriptedApi, engineBench } from '../../../../test/support/monitor_engine';
 import { SocketService } from '../../../core/network/socket_service';
@@ -74,7 +76,7 @@ describe('a card’s light engine', () => {
   it('reconnects and rebuilds on every 2 s tick, and reconnects when rebuilt online again', () => {
     card.start(amb('A', [kov('E1', true)]));
     const rebuilds = { n: 0 };
-    card.addListener(() => rebuilds.n++);
+    card.ticks.addListener(() => rebuilds.n++);
     bench.hub.open('E1');
     bench.clock.advance(CARD_TICK_MS * 3);
     expect(rebuilds.n).toBe(3);
@@ -220,5 +222,37 @@ describe('a monitoring view opened from a card', () => {
     expect(sockets.sockets).toHaveLength(2);
     card.end();
     expect(sockets.sockets[1].closed).toBe(true);
+  });
+});
+
+describe('a card over the real monitor gateway', () => {
+  const live = liveHub();
+
+  it('rebuilt again and again while its KOV link connects, opens one link, which streams', async () => {
+    const engines: CardioProvider[] = [];
+    const card = new DashboardCardController(() => {
+      const engine = new CardioProvider({
+        api: new ScriptedApi(),
+        socket: live.hub,
+        timers: live.clock,
+        snapBaseUrl: '',
+      });
+      engines.push(engine);
+      return engine;
+    }, live.clock);
+    const monitor = kov('EQ-KOV-0031', true);
+    card.start(amb('amb-5', [monitor]));
+    // The fleet moves on faster than the link connects: every record is a new one.
+    for (let i = 0; i < 30; i++) card.update(amb('amb-5', [monitor], { name: `RTK-ALS 05 #${i}` }));
+    live.clock.advance(CARD_TICK_MS * 3);
+    await eventually(() => expect(live.hub.isMonitorSocketConnected('EQ-KOV-0031')).toBe(true));
+    const opened = live.capture.lines.filter((l) =>
+      l.startsWith('[MONITOR] connectMonitor: equipmentId=EQ-KOV-0031'),
+    );
+    expect(opened).toHaveLength(1);
+    expect(live.sim.monitorSocketGateway.links().opened).toBe(1);
+    live.simClock.advance(2_000);
+    await eventually(() => expect(engines[0].packetCount).toBeGreaterThan(0));
+    card.end();
   });
 });

@@ -5,6 +5,7 @@
  * when its ambulance changes or when no monitor is online any more.
  */
 import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { ValueNotifier } from '../../../core/state/value_notifier';
 import { debugLog } from '../../../core/utils/log';
 import { type TimerHandle, type Timers, systemTimers } from '../../../core/utils/timers';
 import type { Ambulance } from '../../../models/ambulance';
@@ -33,7 +34,8 @@ export class DashboardCardController extends ChangeNotifier {
   private tickTimer: TimerHandle | undefined;
   private viewOpen = false;
   private ended = false;
-  private ticks = 0;
+  /** Moves on every 2 s tick: the card rebuilds (while it can be seen). */
+  readonly ticks = new ValueNotifier(0);
 
   constructor(
     private readonly createEngine: () => CardEngine,
@@ -56,9 +58,9 @@ export class DashboardCardController extends ChangeNotifier {
     return this.tickTimer !== undefined;
   }
 
-  /** Ticks since the card began; each one rebuilds the card. */
+  /** Ticks since the card began. */
   get tickCount(): number {
-    return this.ticks;
+    return this.ticks.value;
   }
 
   /** The card's start. */
@@ -98,6 +100,7 @@ export class DashboardCardController extends ChangeNotifier {
     if (this.ended) return;
     this.ended = true;
     this.disposeEngine();
+    this.ticks.dispose();
     this.dispose();
   }
 
@@ -150,8 +153,7 @@ export class DashboardCardController extends ChangeNotifier {
   private readonly tick = (): void => {
     if (this.ended || !this.lightEngine) return;
     if (!this.viewOpen) this.lightEngine.reconnectIfNeeded();
-    this.ticks++;
-    this.notifyListeners();
+    this.ticks.value += 1;
   };
 
   private disposeEngine(): void {

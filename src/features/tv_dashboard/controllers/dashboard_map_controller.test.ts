@@ -10,6 +10,7 @@ import {
   DashboardMapController,
   type DashboardMarkerIcons,
   FIT_DELAY_MS,
+  MARKER_REBUILD_MS,
   bubblePlacement,
   buildDashboardMarkers,
   fitUpdate,
@@ -132,16 +133,16 @@ describe('following an ambulance', () => {
     expect(map.followedAmbulanceId).toBe('a');
     expect(logs.lines).toContain('[TV-FOLLOW] Following Unit a (id=a), lat=13.75, lng=100.5');
     // Two updates before the frame: one move, to the newer target.
-    map.afterRebuild([], [amb('a', [100.50002, 13.75])]);
+    map.afterRebuild([amb('a', [100.50002, 13.75])], []);
     expect(cam.moves).toEqual([]);
     frames.frame();
     expect(cam.moves).toEqual([{ target: { latitude: 13.75, longitude: 100.50002 }, zoom: 19 }]);
     expect(logs.lines).toContain('[TV-FOLLOW] animateCamera to (13.75, 100.50002) zoom=19');
 
-    map.afterRebuild([], [amb('a', [100.500025, 13.750005])]);
+    map.afterRebuild([amb('a', [100.500025, 13.750005])], []);
     frames.frame();
     expect(cam.moves).toHaveLength(1);
-    map.afterRebuild([], [amb('a', [100.50002, 13.75002])]);
+    map.afterRebuild([amb('a', [100.50002, 13.75002])], []);
     frames.frame();
     expect(cam.moves).toHaveLength(2);
   });
@@ -165,11 +166,11 @@ describe('following an ambulance', () => {
     expect([map.followedAmbulanceId, map.followZoom]).toEqual(['b', 19]);
   });
 
-  it('ends on a second tap or the close button by framing every marker', () => {
+  it('ends on a second tap or the close button by framing every marker', async () => {
     map.mapCreated(cam);
-    const markers = buildDashboardMarkers([amb('a', [100.5, 13.75])], [], icons());
-    map.afterRebuild(markers, []);
+    await map.initMarkers();
     const a = amb('a', [100.5, 13.75]);
+    map.afterRebuild([a], []);
     map.toggleFollow(a);
     frames.frame();
     map.toggleFollow(a);
@@ -190,7 +191,7 @@ describe('following an ambulance', () => {
     map.toggleFollow(amb('a', [100.5, 13.75]));
     frames.frame();
     const moves = cam.moves.length;
-    map.afterRebuild([], [amb('b', [100.6, 13.7])]);
+    map.afterRebuild([amb('b', [100.6, 13.7])], []);
     expect(map.followedAmbulanceId).toBeUndefined();
     frames.frame();
     clock.advance(10_000);
@@ -205,10 +206,10 @@ describe('following an ambulance', () => {
     expect(cam.moves).toEqual([]);
   });
 
-  const two = () =>
-    buildDashboardMarkers([amb('a', [100.5, 13.75]), amb('b', [100.6, 13.7])], [], icons());
+  const two = () => [amb('a', [100.5, 13.75]), amb('b', [100.6, 13.7])];
 
-  it('frames the markers 500 ms after the map view is made', () => {
+  it('frames the markers 500 ms after the map view is made', async () => {
+    await map.initMarkers();
     map.afterRebuild(two(), []);
     map.mapCreated(cam);
     clock.advance(FIT_DELAY_MS - 1);
@@ -218,25 +219,46 @@ describe('following an ambulance', () => {
     expect('bounds' in cam.moves[0]).toBe(true);
   });
 
-  it('frames the fleet when it comes after a first fit that found no markers, once', () => {
+  it('frames the fleet when it comes after a first fit that found no markers, once', async () => {
     map.mapCreated(cam);
     clock.advance(FIT_DELAY_MS);
     map.afterRebuild([], []);
     expect(cam.moves).toEqual([]);
+    // The bitmaps come after the fleet: the markers follow, and the fit with them.
+    map.afterRebuild(two(), []);
+    expect(cam.moves).toEqual([]);
+    await map.initMarkers();
+    expect(cam.moves).toHaveLength(1);
+    clock.advance(1_000);
     map.afterRebuild(two(), []);
     expect(cam.moves).toHaveLength(1);
-    map.afterRebuild(two(), []);
-    expect(cam.moves).toHaveLength(1);
+  });
+
+  it('hands the map a new marker set at most every 160 ms, the last one always', async () => {
+    await map.initMarkers();
+    const sets: number[] = [];
+    map.addListener(() => sets.push(clock.now()));
+    const start = clock.now();
+    for (let i = 0; i < 20; i++) {
+      map.afterRebuild([amb('a', [100.5 + i * 0.001, 13.75])], []);
+      clock.advance(40);
+    }
+    clock.advance(200);
+    const gaps = sets.slice(1).map((t, i) => t - sets[i]);
+    expect(gaps.every((g) => g >= MARKER_REBUILD_MS)).toBe(true);
+    expect(sets[0]).toBe(start);
+    expect(map.markers[0].position.longitude).toBeCloseTo(100.519, 6);
   });
 
   it.each([
     ['moved the map', (m: DashboardMapController) => m.userMovedCamera()],
     ['followed an ambulance', (m: DashboardMapController) => m.toggleFollow(amb('c', null))],
-  ])('leaves the camera alone when the fleet comes late and the user %s', (_, act) => {
+  ])('leaves the camera alone when the fleet comes late and the user %s', async (_, act) => {
     map.mapCreated(cam);
     clock.advance(FIT_DELAY_MS);
     act(map);
-    map.afterRebuild(two(), [amb('c', null)]);
+    await map.initMarkers();
+    map.afterRebuild([...two(), amb('c', null)], []);
     expect(cam.moves).toEqual([]);
   });
 });

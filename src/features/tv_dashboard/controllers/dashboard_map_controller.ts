@@ -29,6 +29,8 @@ const FIT_PADDING = 60;
 const SINGLE_MARKER_ZOOM = 14;
 /** The bubble's gap from the camera's target. */
 const BUBBLE_GAP = 30;
+/** The marker set goes to the map at most this often (as the fleet map's does). */
+export const MARKER_REBUILD_MS = 160;
 
 /** The camera moves the panel asks of its map view (`MapViewController`). */
 export interface DashboardCamera {
@@ -151,6 +153,9 @@ export class DashboardMapController extends ChangeNotifier {
   private frameHandle: unknown;
   /** The first fit found no markers: the first markers to come are framed instead. */
   private fitOnFirstMarkers = false;
+  private inputs: { ambulances: readonly Ambulance[]; hospitals: readonly Hospital[] } | undefined;
+  private publishedAt = -Infinity;
+  private publishTimer: unknown;
 
   constructor(deps: DashboardMapDeps) {
     super();
@@ -198,12 +203,9 @@ export class DashboardMapController extends ChangeNotifier {
     }
     if (this.isDisposed) return;
     this.ready = true;
+    // The markers of the last rebuild, now with their bitmaps.
+    if (this.inputs) this.publishMarkers();
     this.notifyListeners();
-  }
-
-  /** The markers of a rebuild of the body; none before the bitmaps are loaded. */
-  markersFor(ambulances: readonly Ambulance[], hospitals: readonly Hospital[]): MapMarker[] {
-    return this.ready ? buildDashboardMarkers(ambulances, hospitals, this.icons) : [];
   }
 
   /** The map view reports itself created: its camera, and a fit 500 ms later. */
@@ -229,12 +231,29 @@ export class DashboardMapController extends ChangeNotifier {
   }
 
   /**
-   * After every rebuild of the body in the tablet layouts: the markers now on the map, then
-   * the follow camera keeps up with the followed ambulance, or following ends silently when
-   * the ambulance left the scoped fleet.
+   * After every rebuild of the body in the tablet layouts, with the scoped fleet and the
+   * hospitals: the markers again (handed to the map at most every 160 ms, the last change
+   * always), then the follow camera keeps up with the followed ambulance, or following ends
+   * silently when the ambulance left the scoped fleet.
    */
-  afterRebuild(markers: readonly MapMarker[], scoped: readonly Ambulance[]): void {
+  afterRebuild(ambulances: readonly Ambulance[], hospitals: readonly Hospital[]): void {
     if (this.isDisposed) return;
+    this.inputs = { ambulances, hospitals };
+    const due = this.publishedAt + MARKER_REBUILD_MS - this.timers.now();
+    if (due <= 0) this.publishMarkers();
+    else this.publishTimer ??= this.timers.setTimeout(() => this.publishMarkers(), due);
+    this.follow(ambulances);
+  }
+
+  private publishMarkers(): void {
+    if (this.publishTimer !== undefined) this.timers.clearTimeout(this.publishTimer);
+    this.publishTimer = undefined;
+    const inputs = this.inputs;
+    if (this.isDisposed || !inputs) return;
+    this.publishedAt = this.timers.now();
+    const markers = this.ready
+      ? buildDashboardMarkers(inputs.ambulances, inputs.hospitals, this.icons)
+      : [];
     this.markerSet = markers;
     if (this.fitOnFirstMarkers && markers.length > 0 && this.followedId === undefined) {
       // The map was made before the fleet or the bitmaps: frame the fleet once it is there,
@@ -242,6 +261,10 @@ export class DashboardMapController extends ChangeNotifier {
       this.fitOnFirstMarkers = false;
       this.fitMapToMarkers();
     }
+    this.notifyListeners();
+  }
+
+  private follow(scoped: readonly Ambulance[]): void {
     if (this.followedId === undefined || !this.camera) return;
     const followed = scoped.find((a) => a.id === this.followedId);
     if (!followed) {
@@ -358,6 +381,8 @@ export class DashboardMapController extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return;
     this.cancelFit();
+    if (this.publishTimer !== undefined) this.timers.clearTimeout(this.publishTimer);
+    this.publishTimer = undefined;
     if (this.frameHandle !== undefined) this.frames.cancel(this.frameHandle);
     this.frameHandle = undefined;
     this.camera = undefined;

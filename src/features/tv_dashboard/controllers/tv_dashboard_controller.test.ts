@@ -155,7 +155,7 @@ function stillDashboard() {
   const clock = new ManualClock();
   const controller = new TvDashboardController({
     fleet: source,
-    summary: source,
+    summary: new StillSource(),
     auth: { user: null },
     timers: clock,
   });
@@ -218,7 +218,7 @@ describe('the cards’ refresh key', () => {
         source.notifyListeners();
       }
       expect(controller.refreshKey).toBe(paused);
-      expect(clock.pending).toBe(1); // the fleet timer alone
+      expect(controller.refreshKeyTimerPending).toBe(false);
     }
     expect(running).toBeGreaterThan(0);
     controller.setVisibility(true, true);
@@ -226,6 +226,27 @@ describe('the cards’ refresh key', () => {
     const back = clock.now();
     clock.advance(6_000);
     expect(controller.refreshKey).toBe(back + 6_000);
+  });
+
+  it('rebuilds the hidden dashboard once a second however often the fleet changes', () => {
+    const { source, clock, controller } = stillDashboard();
+    controller.setVisibility(false, true);
+    const rebuilds = { n: 0 };
+    controller.addListener(() => rebuilds.n++);
+    for (let i = 0; i < 40; i++) {
+      clock.advance(100);
+      source.notifyListeners();
+    }
+    // At 1.1, 2.2 and 3.3 s: a second after the first change that found none waiting.
+    expect(rebuilds.n).toBe(3);
+    // Shown again: at once, and every change at once.
+    source.notifyListeners();
+    controller.setVisibility(true, true);
+    expect(rebuilds.n).toBe(4);
+    source.notifyListeners();
+    expect(rebuilds.n).toBe(5);
+    clock.advance(2_000);
+    expect(rebuilds.n).toBeGreaterThanOrEqual(5);
   });
 
   it('stops for good when the screen goes', () => {

@@ -13,6 +13,8 @@ import { RefreshKeyClock } from './refresh_key_clock';
 
 /** The fleet is fetched again this often, whichever tab is shown. */
 export const FLEET_REFRESH_MS = 15_000;
+/** While the dashboard cannot be seen its view is rebuilt at most this often. */
+export const HIDDEN_REBUILD_MS = 1000;
 
 interface Notifying {
   addListener(listener: () => void): void;
@@ -61,6 +63,8 @@ export class TvDashboardController extends ChangeNotifier {
   private firstLoadDone = false;
   private tabVisible: boolean | undefined;
   private leftTab = false;
+  private hidden = false;
+  private hiddenRebuild: TimerHandle | undefined;
 
   constructor(deps: TvDashboardDeps) {
     super();
@@ -88,6 +92,11 @@ export class TvDashboardController extends ChangeNotifier {
 
   get refreshKeyRunning(): boolean {
     return !this.refreshKeyClock.isPaused;
+  }
+
+  /** A trailing update of the refresh key is waiting. */
+  get refreshKeyTimerPending(): boolean {
+    return this.refreshKeyClock.isTimerPending;
   }
 
   get isFleetTimerRunning(): boolean {
@@ -148,20 +157,39 @@ export class TvDashboardController extends ChangeNotifier {
     const cameBack = tabVisible && this.tabVisible === false && this.leftTab;
     if (this.tabVisible === true && !tabVisible) this.leftTab = true;
     this.tabVisible = tabVisible;
-    this.refreshKeyClock.setPaused(!(tabVisible && routeShown));
+    this.hidden = !(tabVisible && routeShown);
+    this.refreshKeyClock.setPaused(this.hidden);
     if (cameBack) {
       this.leftTab = false;
       if (this.firstLoadDone) this.loadData();
     }
-    this.rebuild();
+    this.rebuildNow();
   }
 
-  /** Every change the body shows goes through here: the refresh key's rule, then a rebuild. */
+  /**
+   * Every change the body shows goes through here: the refresh key's rule, then a rebuild.
+   * While the dashboard cannot be seen the rebuilds of a second come together (its cards still
+   * take up monitors that come and go, a second late at most).
+   */
   readonly rebuild = (): void => {
     if (this.isDisposed) return;
+    if (this.hidden) {
+      this.hiddenRebuild ??= this.timers.setTimeout(() => {
+        this.hiddenRebuild = undefined;
+        this.rebuildNow();
+      }, HIDDEN_REBUILD_MS);
+      return;
+    }
+    this.rebuildNow();
+  };
+
+  private rebuildNow(): void {
+    if (this.isDisposed) return;
+    if (this.hiddenRebuild !== undefined) this.timers.clearTimeout(this.hiddenRebuild);
+    this.hiddenRebuild = undefined;
     this.refreshKeyClock.onRebuild();
     this.notifyListeners();
-  };
+  }
 
   private loadData(): void {
     void this.summary.loadDashboard(this.selected);
@@ -171,6 +199,8 @@ export class TvDashboardController extends ChangeNotifier {
     if (this.isDisposed) return;
     if (this.fleetTimer !== undefined) this.timers.clearInterval(this.fleetTimer);
     this.fleetTimer = undefined;
+    if (this.hiddenRebuild !== undefined) this.timers.clearTimeout(this.hiddenRebuild);
+    this.hiddenRebuild = undefined;
     this.refreshKeyClock.dispose();
     this.fleet.removeListener(this.rebuild);
     this.summary.removeListener(this.rebuild);

@@ -2,7 +2,15 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, IconButton } from '@mui/material';
-import { type ReactNode, Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useIsRouteShown } from '../../../core/navigation/navigator_view';
 import { useIsTabVisible } from '../../../core/navigation/tab_visibility';
@@ -18,7 +26,7 @@ import type { DashboardSummary } from '../../../models/tv_dashboard';
 import type { Hospital } from '../../../models/user';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { MapProvider } from '../../map/providers/map_provider';
-import { dashboardBody } from '../controllers/dashboard_fleet';
+import { countOnlineByOpType, dashboardBody } from '../controllers/dashboard_fleet';
 import { DashboardMapController } from '../controllers/dashboard_map_controller';
 import { TvDashboardController } from '../controllers/tv_dashboard_controller';
 import { TvDashboardProvider } from '../providers/tv_dashboard_provider';
@@ -28,6 +36,18 @@ import { OfflineAmbulanceSection } from '../widgets/offline_ambulance_section';
 import { SummaryStrip } from '../widgets/summary_strip';
 
 const DashboardMapPanel = lazy(() => import('../widgets/dashboard_map_panel'));
+
+/** The followed ambulance's id; the screen rebuilds only when it changes, not on every marker. */
+function useFollowedId(map: DashboardMapController): string | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      map.addListener(onChange);
+      return () => map.removeListener(onChange);
+    },
+    [map],
+  );
+  return useSyncExternalStore(subscribe, () => map.followedAmbulanceId);
+}
 
 const PAGE_GROUND = '#F2F3F5';
 /** Room at the bottom of the lists for the navigation bar. */
@@ -167,13 +187,12 @@ function MapPane({
   strip: ReactNode;
 }) {
   // Every rebuild of the body: the markers again, then the follow camera keeps up.
-  const markers = map.markersFor(scoped, hospitals);
   useEffect(() => {
-    map.afterRebuild(markers, scoped);
+    map.afterRebuild(scoped, hospitals);
   });
   return (
     <Suspense fallback={<Box sx={{ height: '100%', borderRadius: '8px', bgcolor: '#E5E3DF' }} />}>
-      <DashboardMapPanel controller={map} markers={markers} scoped={scoped} strip={strip} />
+      <DashboardMapPanel controller={map} scoped={scoped} strip={strip} />
     </Suspense>
   );
 }
@@ -190,7 +209,7 @@ export function TvDashboardScreen() {
   const [controller] = useState(() => new TvDashboardController({ fleet, summary, auth }));
   const [map] = useState(() => new DashboardMapController({ icons: AmbulanceMarkerBuilder }));
   useNotifierPerFrame(controller);
-  useNotifierPerFrame(map);
+  const followedId = useFollowedId(map);
   AppStrings.of();
   const screen = ResponsiveHelper.of();
   const tabVisible = useIsTabVisible();
@@ -233,8 +252,9 @@ export function TvDashboardScreen() {
     content = <ErrorPage error={body.error} onRetry={controller.refresh} />;
   } else {
     const tablet = screen.isTablet;
+    const counts = countOnlineByOpType(body.scoped);
     const strip = (floating: boolean, s: DashboardSummary | undefined) =>
-      s ? <SummaryStrip summary={s} scoped={body.scoped} floating={floating} /> : null;
+      s ? <SummaryStrip summary={s} counts={counts} floating={floating} /> : null;
     const list = (padding: string) => (
       <FleetList
         controller={controller}
@@ -244,7 +264,7 @@ export function TvDashboardScreen() {
         offline={body.offline}
         strip={tablet ? null : strip(false, dashboard?.summary)}
         tablet={tablet}
-        followedId={map.followedAmbulanceId}
+        followedId={followedId}
         onFollowTap={tablet ? toggleFollow : undefined}
         padding={padding}
       />

@@ -11,7 +11,6 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, Suspense, lazy, useCallback, useEffect, useRef } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import type { MapViewController } from '../../../core/map/map_view_controller';
-import type { MapMarker } from '../../../core/map/map_types';
 import { useNotifier } from '../../../core/state/provider_hooks';
 import { ColorParser, cssColor } from '../../../core/utils/color_parser';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
@@ -207,12 +206,10 @@ function FollowLayer({
 /** The map panel; `strip` is the floating summary strip, when a summary is held. */
 export default function DashboardMapPanel({
   controller,
-  markers,
   scoped,
   strip,
 }: {
   readonly controller: DashboardMapController;
-  readonly markers: readonly MapMarker[];
   readonly scoped: readonly Ambulance[];
   readonly strip: ReactNode;
 }) {
@@ -251,7 +248,7 @@ export default function DashboardMapPanel({
       <Suspense fallback={null}>
         <MapView
           initialCamera={INITIAL_CAMERA}
-          markers={markers}
+          markers={controller.markers}
           onMapCreated={onMapCreated}
           onCameraMoveStarted={onCameraMoveStarted}
         />

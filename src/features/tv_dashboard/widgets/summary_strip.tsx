@@ -6,18 +6,13 @@ import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { Box } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, memo } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../../core/l10n/app_strings';
 import { cssColor } from '../../../core/utils/color_parser';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
 import { AssetIcon } from '../../../core/utils/status_icon_views';
-import type { Ambulance } from '../../../models/ambulance';
 import type { DashboardSummary } from '../../../models/tv_dashboard';
-import {
-  OPERATION_CHIP_ROWS,
-  chipLabel,
-  countOnlineByOpType,
-} from '../controllers/dashboard_fleet';
+import { OPERATION_CHIP_ROWS, chipLabel } from '../controllers/dashboard_fleet';
 
 type IconType = ComponentType<{ sx?: object }>;
 
@@ -165,21 +160,33 @@ function OpTypeChip({
   );
 }
 
+interface SummaryStripProps {
+  readonly summary: DashboardSummary;
+  /** Online ambulances of the scoped fleet per operation type (`countOnlineByOpType`). */
+  readonly counts: ReadonlyMap<string, number>;
+  readonly floating: boolean;
+}
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
+}
+
 /**
  * The summary of the dashboard: the six counts of the backend's summary, then the online
- * ambulances of the scoped fleet per operation type, in two rows of chips.
+ * ambulances of the scoped fleet per operation type, in two rows of chips. Rebuilt only when
+ * a count changes.
  */
-export function SummaryStrip({
-  summary,
-  scoped,
-  floating,
-}: {
-  readonly summary: DashboardSummary;
-  readonly scoped: readonly Ambulance[];
-  readonly floating: boolean;
-}) {
+export const SummaryStrip = memo(
+  function SummaryStrip({ summary, counts, floating }: SummaryStripProps) {
+    return <Strip summary={summary} counts={counts} floating={floating} />;
+  },
+  (a, b) => a.summary === b.summary && a.floating === b.floating && sameCounts(a.counts, b.counts),
+);
+
+function Strip({ summary, counts, floating }: SummaryStripProps) {
   const strings = Strings.of();
-  const counts = countOnlineByOpType(scoped);
   return (
     <Box
       data-testid="summary-strip"

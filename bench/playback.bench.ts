@@ -179,7 +179,8 @@ async function main(): Promise<void> {
     app: await freePort(),
   };
   const appDir = await buildApp(ports);
-  const sim = await Sim.start({ ports, appDir });
+  // No update offer: its prompt would stay above the sign-in screen until answered.
+  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
   const data = track();
   sim.routers.reports.script('GET', `/api/mobile/operation-playback/${OPERATION}`, {
     body: { success: true, data },

@@ -1,7 +1,9 @@
 /**
  * The hub's handling of one ZR88 WebSocket frame, decode included, as the stand-in gateway
  * streams them: a 200 ms "waveform_batch" (ECG I–III, pleth, CO2), a "medical_data" vital
- * trend, and a batch of another device (dropped by the serial filter).
+ * trend, and a batch of another device (dropped by the serial filter); and "medical_data" alarms
+ * whose text is read for an NIBP measurement, an ordinary one and long ones of repeated labels
+ * (goal: within 1 ms, a small part of a frame, whatever the text).
  * Run: npx tsx bench/zr88_message.bench.ts
  */
 import os from 'node:os';
@@ -51,6 +53,24 @@ for (const [name, text] of [
   const us = time(text);
   console.log(
     `${name.padEnd(36)} ${String(text.length).padStart(6)} bytes  ${us.toFixed(1).padStart(7)} µs/frame  (${Math.round(1e6 / us)} frames/s)`,
+  );
+}
+
+const alarm = (text: string) =>
+  JSON.stringify({
+    type: 'medical_data',
+    data: { key: 'alarm', value: text, serialNumber: serial },
+  });
+const ALARM_GOAL_US = 1000;
+for (const [name, text] of [
+  ['alarm with an NIBP measurement', alarm('Measure result SYS: 120 MAP: 93 DIA: 80')],
+  ['alarm of labels repeated 200 times', alarm('Measure result SYS: 1 MAP: 1 '.repeat(200))],
+  ['alarm of labels repeated 300 times', alarm('Measure result SYS: 1 MAP: 1 '.repeat(300))],
+  ['alarm of labels repeated 3000 times', alarm('Measure result SYS: 1 MAP: 1 '.repeat(3000))],
+] as const) {
+  const us = time(text);
+  console.log(
+    `${name.padEnd(36)} ${String(text.length).padStart(6)} bytes  ${us.toFixed(1).padStart(7)} µs/frame  — goal ≤ ${ALARM_GOAL_US} µs ${us <= ALARM_GOAL_US ? 'met' : 'MISSED'}`,
   );
 }
 if (sink < 0) console.log(sink);

@@ -148,19 +148,65 @@ describe('sign-in and main navigation', () => {
   });
 
   it.each([
-    ['en', 'Map'],
-    ['th', 'แผนที่'],
-  ])('on a tablet the bar shows its labels (%s)', async (language, mapLabel) => {
-    const page = await open(TABLET);
-    await page.getByTestId('login-options').waitFor();
-    if (language === 'th') await page.getByRole('button', { name: 'TH' }).click();
-    await signIn(page);
-    const bar = page.getByTestId('bottom-menu-bar');
-    expect(await bar.getByText(mapLabel, { exact: true }).isVisible()).toBe(true);
-    expect((await bar.boundingBox())?.width).toBeLessThanOrEqual(414);
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot(page, `main-navigation-${language}-tablet`);
-  });
+    ['en', 'Map', 'Montserrat'],
+    ['th', 'แผนที่', 'Prompt'],
+  ])(
+    "the bar shows whole labels in the language's font on a tablet, none on a phone (%s)",
+    async (language, mapLabel, family) => {
+      const page = await open(TABLET);
+      await page.getByTestId('login-options').waitFor();
+      if (language === 'th') await page.getByRole('button', { name: 'TH' }).click();
+      await signIn(page);
+      const bar = page.getByTestId('bottom-menu-bar');
+      expect(await bar.getByText(mapLabel, { exact: true }).isVisible()).toBe(true);
+      expect((await bar.boundingBox())?.width).toBeLessThanOrEqual(414);
+      await page.evaluate(() => document.fonts.ready);
+      const labels = await bar.getByTestId('tab-label').evaluateAll((spans) =>
+        spans.map((span) => {
+          const style = getComputedStyle(span);
+          const g = document.createElement('canvas').getContext('2d')!;
+          g.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const m = g.measureText(span.textContent ?? '');
+          // Where the line box puts the baseline, and how far the glyphs reach from it.
+          const lineHeight = span.clientHeight;
+          const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+          const baseline = (lineHeight - content) / 2 + m.fontBoundingBoxAscent;
+          return {
+            text: span.textContent,
+            family: style.fontFamily.split(',')[0].replace(/"/g, '').trim(),
+            loaded: document.fonts.check(g.font, span.textContent ?? ''),
+            inkTop: baseline - m.actualBoundingBoxAscent,
+            inkBottom: lineHeight - (baseline + m.actualBoundingBoxDescent),
+            cutSideways: span.scrollWidth > span.clientWidth,
+          };
+        }),
+      );
+      expect(labels).toHaveLength(6);
+      for (const label of labels) {
+        expect(label, label.text ?? '').toMatchObject({ family, loaded: true, cutSideways: false });
+        expect(label.inkTop, `${label.text} above`).toBeGreaterThanOrEqual(-0.5);
+        expect(label.inkBottom, `${label.text} below`).toBeGreaterThanOrEqual(-0.5);
+      }
+      for (const cell of await page.getByRole('tab').all()) {
+        expect(await cell.boundingBox()).toMatchObject({ width: 64, height: 50 });
+      }
+      // Every text of the bar (labels and the version line) is in the language's font.
+      const fonts = await bar.evaluate((root) =>
+        [...root.querySelectorAll('*')]
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
+          .map((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim()),
+      );
+      expect(new Set(fonts)).toEqual(new Set([family]));
+      await screenshot(page, `main-navigation-${language}-tablet`);
+
+      // On a phone the cells are smaller and carry no labels.
+      await page.setViewportSize(PHONE);
+      await expect.poll(() => bar.getByTestId('tab-label').count()).toBe(0);
+      for (const cell of await page.getByRole('tab').all()) {
+        expect(await cell.boundingBox()).toMatchObject({ width: 48, height: 40 });
+      }
+    },
+  );
 });
 
 describe('server-driven events', () => {

@@ -46,6 +46,8 @@ async function startStack(index: number): Promise<StackUrls> {
     cwd: root,
     env: {
       ...process.env,
+      // The test runner's NODE_ENV ("test") would make a development build of React.
+      NODE_ENV: 'production',
       ZENT_OUT_DIR: outDir,
       VITE_E2E_HOOKS: 'true',
       VITE_API_BASE_URL: `http://${host}:${backend}`,
@@ -60,6 +62,8 @@ async function startStack(index: number): Promise<StackUrls> {
   const sim = await Sim.start({
     ports: { backend, reports, monitorSocket, monitorWs, camera, app },
     appDir: outDir,
+    // No start-up update prompt unless a test asks for one (POST /__sim/portal).
+    offerUpdate: false,
   });
   sims.push(sim);
   return { ...sim.urls, app: sim.urls.app ?? '' };

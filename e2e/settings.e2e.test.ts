@@ -277,6 +277,13 @@ describe('settings', () => {
   });
 
   it('app settings register the ambulance box and check for an update at the stand-in portal', async () => {
+    // The portal offers a newer build: the next start's check finds it and prompts ("Later").
+    await control('/__sim/portal', { offerUpdate: true });
+    await page.reload();
+    const prompt = page.getByRole('dialog');
+    await prompt.getByText('Update Available').waitFor();
+    await prompt.getByRole('button', { name: 'Later' }).click();
+    await prompt.waitFor({ state: 'detached' });
     await openSettingsTab();
     await settingsTab().getByTestId('settings-tile-app').click();
     const app = route('/settings/app');

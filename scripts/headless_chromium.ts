@@ -4,6 +4,8 @@ import { findChromium } from './chromium.mjs';
 export interface HeadlessOptions {
   /** Software WebGL (SwiftShader), for maps and 3D without a GPU. */
   readonly softwareWebgl?: boolean;
+  /** Further command-line switches. */
+  readonly extraArgs?: readonly string[];
 }
 
 /**
@@ -23,6 +25,7 @@ export function launchHeadlessChromium(options: HeadlessOptions = {}): Promise<B
       '--no-first-run',
       '--disable-quic',
       ...(options.softwareWebgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] : []),
+      ...(options.extraArgs ?? []),
     ],
   });
 }

@@ -8,6 +8,9 @@ import { ensureInstalled, root } from './setup.mjs';
 
 ensureInstalled();
 process.env.CHROMIUM_PATH = ensureChromium();
+// The browser tests' config imports the stand-in servers' TypeScript; Vite's note about it
+// would repeat in every run.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 
 const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });

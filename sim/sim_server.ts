@@ -10,6 +10,7 @@ import {
 import { registerAuthRoutes } from './backend/auth_routes';
 import { BackendLinks } from './backend/backend_links';
 import { registerFleetRoutes } from './backend/fleet_routes';
+import { HistoryStandIn } from './history/history_stand_in';
 import { registerMapRoutes } from './backend/map_routes';
 import { registerProfileRoutes } from './backend/profile_routes';
 import { registerRegistrationRoutes } from './backend/registration_routes';
@@ -20,8 +21,11 @@ import { registerMonitorControlRoutes } from './control/monitor_control_routes';
 import { registerOperationControlRoutes } from './control/operation_control_routes';
 import { OperationEvents } from './backend/operation_events';
 import { registerNotificationHistoryControlRoutes } from './control/notification_history_control_routes';
+import { registerPortalControlRoutes } from './control/portal_control_routes';
 import { type SimClock, systemClock } from './control/live_gateway';
 import { registerRegistrationControlRoutes } from './control/registration_control_routes';
+import { registerFixControlRoutes } from './control/fix_control_routes';
+import { registerSnapshotRoutes } from './camera/snapshot_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
 import { MonitoredShift, registerShiftRoutes } from './fleet/monitored_shift';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
@@ -76,6 +80,8 @@ export interface SimOptions {
   fleetSeed?: number;
   /** Every ambulance carries a monitor and 20-odd stream on operations (the dashboard's shift). */
   fleetShift?: boolean;
+  /** Whether the app portal offers its newer build (true unless told). */
+  offerUpdate?: boolean;
 }
 
 export interface SimUrls {
@@ -92,6 +98,8 @@ const ASSET_DIR = join(import.meta.dirname, 'assets');
 /** Every server the client talks to, on loopback, sharing one world. */
 export class Sim {
   readonly world = new World();
+  /** The past operations, their list and detail routes and how they answer. */
+  readonly history = new HistoryStandIn(this.world);
   readonly routers: Record<ServerName, Router> = {
     backend: new Router(),
     reports: new Router(),
@@ -120,7 +128,7 @@ export class Sim {
   /** Live operations moving on and ending on demand; the form of the operation documents. */
   mission!: MissionEvents;
   /** The reports service's operation replays and their failure modes. */
-  readonly playback = new PlaybackStandIn(this.world);
+  readonly playback = new PlaybackStandIn(this.world, (id) => this.history.archive.find(id));
   /** The Directions web service on the backend's server: routes, scripted failures, record. */
   directions!: DirectionsService;
   urls!: SimUrls;
@@ -128,7 +136,10 @@ export class Sim {
   private readonly resetHooks: (() => void)[] = [];
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
 
-  private constructor(private readonly options: SimOptions) {}
+  private constructor(private readonly options: SimOptions) {
+    this.world.offerUpdateAtReset = options.offerUpdate ?? true;
+    this.world.offerUpdate = this.world.offerUpdateAtReset;
+  }
 
   static async start(options: SimOptions = {}): Promise<Sim> {
     const sim = new Sim(options);
@@ -147,6 +158,7 @@ export class Sim {
 
   reset(): void {
     this.world.reset();
+    this.history.reset();
     for (const router of Object.values(this.routers)) {
       router.resetScripts();
       router.clearRequests();
@@ -172,6 +184,13 @@ export class Sim {
         );
         registerAmbulanceBoxControlRoutes(c, this.world);
         registerNotificationHistoryControlRoutes(c);
+        registerFixControlRoutes(
+          c,
+          this.world,
+          () => (this.options.clock ?? systemClock).now(),
+          (event, payload) => this.backendLinks.emit(event, payload),
+        );
+        registerPortalControlRoutes(c, this.world);
       },
     );
     registerAuthRoutes(this.routers.backend, this.world);
@@ -180,6 +199,7 @@ export class Sim {
     registerRegistrationRoutes(this.routers.backend, this.world);
     registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world);
+    this.history.register(this.routers.backend, this.world, control);
     registerSettingsRoutes(this.routers.backend, this.world);
     registerAmbulanceBoxRoutes(this.routers.backend, this.world);
     registerStaffReportRoutes(this.routers.reports, this.world);
@@ -190,6 +210,9 @@ export class Sim {
       camera: () => this.urls.camera,
     });
     registerPlaybackControlRoutes(control, this.playback);
+    registerSnapshotRoutes(this.routers.camera, this.world, () =>
+      (this.options.clock ?? systemClock).now(),
+    );
     this.resetHooks.push(() => this.playback.reset());
     this.directions = new DirectionsService({
       now: () => (this.options.clock ?? systemClock).now(),

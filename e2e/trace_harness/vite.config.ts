@@ -14,6 +14,8 @@ export default defineConfig({
   build: {
     outDir: process.env.ZENT_OUT_DIR ?? join(root, 'test-results', 'trace-harness'),
     emptyOutDir: true,
+    // One page holding all it draws: no chunks to split.
+    chunkSizeWarningLimit: 1500,
   },
   logLevel: 'warn',
 });

@@ -23,6 +23,7 @@ const MIME: Record<string, string> = {
   '.glb': 'model/gltf-binary',
   '.pbf': 'application/x-protobuf',
   '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
 };
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -120,7 +121,8 @@ export function createHttpServer(options: HttpServerOptions): Server {
           res.end();
           return;
         }
-        const url = new URL(req.url ?? '/', 'http://sim.local');
+        // Leading slashes merged, as web servers do: "//a" is the path "/a", not a host "a".
+        const url = new URL((req.url ?? '/').replace(/^\/+/, '/'), 'http://sim.local');
         const rawBody = await readBody(req);
         const contentType = req.headers['content-type'] ?? '';
         let json: unknown;

@@ -23,6 +23,7 @@ function newer(a: string, aBuild: number, b: string, bBuild: number): boolean {
  */
 export function registerAppPortalRoutes(router: Router, world: World): void {
   router.get('/api/app-portal/latest', (req) => {
+    if (!world.offerUpdate) return { status: 404, body: { success: false, message: 'No builds' } };
     const build = world.portal;
     const host = req.headers.host ?? '127.0.0.1';
     return ok({

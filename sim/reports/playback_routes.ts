@@ -6,6 +6,7 @@
  */
 import { fail, ok } from '../backend/sim_request';
 import type { Router, SimResponse } from '../http/router';
+import type { Doc } from '../world/fleet_data';
 import { type PlaybackTrip, type TripFix, createPlaybackTrip } from '../world/playback_trips';
 import { HOSPITALS, type SimHospital, type World } from '../world/world';
 import { cameraFrame, hospitalLogo } from './playback_images';
@@ -41,7 +42,11 @@ export class PlaybackStandIn {
   /** Requests the mode still answers; unlimited when absent. */
   private times: number | undefined;
 
-  constructor(private readonly world: World) {}
+  /** `findPast` looks up past operations kept outside the world's fleet (the history archive). */
+  constructor(
+    private readonly world: World,
+    private readonly findPast: (operationId: string) => Doc | undefined = () => undefined,
+  ) {}
 
   setMode(mode: PlaybackMode, times?: number): void {
     this.mode = mode;
@@ -61,7 +66,8 @@ export class PlaybackStandIn {
   trip(operationId: string): PlaybackTrip | undefined {
     const known = this.trips.get(operationId);
     if (known) return known;
-    const doc = this.world.fleet.operations.find((o) => o._id === operationId);
+    const doc =
+      this.world.fleet.operations.find((o) => o._id === operationId) ?? this.findPast(operationId);
     if (!doc || (doc.state !== 21 && doc.state !== 22)) return undefined;
     const trip = createPlaybackTrip(doc);
     this.trips.set(operationId, trip);

@@ -157,10 +157,15 @@ export class World {
   readonly uploads = new Map<string, { bytes: Buffer; contentType: string }>();
   readonly ambulanceBoxes = new Map<string, Doc>();
   portal: PortalBuild = createPortalBuild();
+  /** Whether the portal offers `portal`; without an offer it has no build to give. */
+  offerUpdate = true;
+  /** What a reset puts back into `offerUpdate`. */
+  offerUpdateAtReset = true;
   readonly launchReports: Doc[] = [];
   readonly versionReports: Doc[] = [];
 
   reset(): void {
+    this.offerUpdate = this.offerUpdateAtReset;
     this.hospitals = structuredClone(HOSPITALS);
     this.users = createUsers();
     this.sessions.clear();

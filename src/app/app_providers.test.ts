@@ -7,8 +7,17 @@ import { appProviders } from './app_providers';
 import { HomeProvider } from './home_provider';
 
 describe('app-wide state objects', () => {
-  it('are the twelve of the app root, in order', () => {
-    expect(appProviders().map((p) => p.type.name)).toEqual([
+  it('are the twelve of the app root, in order; the start-up holds four of them', async () => {
+    const table = appProviders();
+    const atStartUp = table.flatMap((p) => ('type' in p ? [p.type.name] : []));
+    expect(atStartUp).toEqual([
+      'AuthProvider',
+      'HomeProvider',
+      'RegistrationProvider',
+      'SettingsProvider',
+    ]);
+    const loaded = await Promise.all(table.map((p) => ('load' in p ? p.load() : p)));
+    expect(loaded.map((p) => p.type.name)).toEqual([
       'AuthProvider',
       'HomeProvider',
       'AmbulanceListProvider',

@@ -1,20 +1,15 @@
+import { lazyRoute } from '../core/navigation/lazy_screen';
 import type { RouteTable } from '../core/navigation/navigator';
-import { AdminRemoteLoginScreen } from '../features/auth/screens/admin_remote_login_screen';
 import { LoginOptionsScreen } from '../features/auth/screens/login_options_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
-import { RegisterScreen } from '../features/auth/screens/register_screen';
-import { UserConsentScreen } from '../features/auth/screens/user_consent_screen';
-import { WaitingApprovalScreen } from '../features/auth/screens/waiting_approval_screen';
-import { MainNavigation } from '../features/home/main_navigation';
-import { AppSettingsScreen } from '../features/settings/screens/app_settings_screen';
-import { LanguageSettingsScreen } from '../features/settings/screens/language_settings_screen';
-import { NotificationHistoryScreen } from '../features/settings/screens/notification_history_screen';
-import { NotificationSettingsScreen } from '../features/settings/screens/notification_settings_screen';
-import { SettingsScreen } from '../features/settings/screens/settings_screen';
 import { AuthCheck, SplashScreen } from '../features/splash/splash_screen';
 import { InterimScreen } from './interim_screen';
 
 const interim = (title: string) => () => <InterimScreen title={title} />;
+
+// Only the splash and the sign-in screens are in the start-up bundle. Every other screen is a
+// `lazyRoute`: a chunk of its own, loaded when it is first pushed and prefetched once the first
+// screen is up. Import a screen module here only through `lazyRoute` (docs/architecture.md).
 
 /** The sixteen named routes; the start route is "/". */
 export const appRoutes: RouteTable = {
@@ -22,18 +17,58 @@ export const appRoutes: RouteTable = {
   '/auth-check': () => <AuthCheck />,
   '/login-options': () => <LoginOptionsScreen />,
   '/login': () => <LoginScreen />,
-  '/admin-remote-login': () => <AdminRemoteLoginScreen />,
-  '/main': () => <MainNavigation />,
+  '/admin-remote-login': lazyRoute(
+    'AdminRemoteLoginScreen',
+    () => import('../features/auth/screens/admin_remote_login_screen'),
+    (m) => m.AdminRemoteLoginScreen,
+  ),
+  '/main': lazyRoute(
+    'MainNavigation',
+    () => import('../features/home/main_navigation'),
+    (m) => m.MainNavigation,
+  ),
   '/map': interim('Map'),
   '/mission': interim('Mission'),
-  '/user-consent': () => <UserConsentScreen />,
-  '/register': () => <RegisterScreen />,
-  '/waiting-approval': () => <WaitingApprovalScreen />,
-  '/settings': () => <SettingsScreen />,
-  '/settings/language': () => <LanguageSettingsScreen />,
-  '/settings/notifications': () => <NotificationSettingsScreen />,
-  '/settings/notification-history': () => <NotificationHistoryScreen />,
-  '/settings/app': () => <AppSettingsScreen />,
+  '/user-consent': lazyRoute(
+    'UserConsentScreen',
+    () => import('../features/auth/screens/user_consent_screen'),
+    (m) => m.UserConsentScreen,
+  ),
+  '/register': lazyRoute(
+    'RegisterScreen',
+    () => import('../features/auth/screens/register_screen'),
+    (m) => m.RegisterScreen,
+  ),
+  '/waiting-approval': lazyRoute(
+    'WaitingApprovalScreen',
+    () => import('../features/auth/screens/waiting_approval_screen'),
+    (m) => m.WaitingApprovalScreen,
+  ),
+  '/settings': lazyRoute(
+    'SettingsScreen',
+    () => import('../features/settings/screens/settings_screen'),
+    (m) => m.SettingsScreen,
+  ),
+  '/settings/language': lazyRoute(
+    'LanguageSettingsScreen',
+    () => import('../features/settings/screens/language_settings_screen'),
+    (m) => m.LanguageSettingsScreen,
+  ),
+  '/settings/notifications': lazyRoute(
+    'NotificationSettingsScreen',
+    () => import('../features/settings/screens/notification_settings_screen'),
+    (m) => m.NotificationSettingsScreen,
+  ),
+  '/settings/notification-history': lazyRoute(
+    'NotificationHistoryScreen',
+    () => import('../features/settings/screens/notification_history_screen'),
+    (m) => m.NotificationHistoryScreen,
+  ),
+  '/settings/app': lazyRoute(
+    'AppSettingsScreen',
+    () => import('../features/settings/screens/app_settings_screen'),
+    (m) => m.AppSettingsScreen,
+  ),
 };
 
 export const INITIAL_ROUTE = '/';

@@ -1,9 +1,18 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { ApiConfig } from '../core/config/api_config';
 import { navigatorKey } from '../core/navigation/navigator_key';
+import { cardioProbe } from '../features/cardio/controllers/cardio_probe';
+import {
+  type CardioScreenArguments,
+  openCardioScreen,
+} from '../features/cardio/open_cardio_screen';
+import { SettingsProvider } from '../features/settings/providers/settings_provider';
+import { Ambulance } from '../models/ambulance';
+import type { JsonObject } from '../models/json_value';
 import {
   type PlaybackProbe,
   playbackProbe,
 } from '../features/operations/controllers/playback_probe';
-import { openPlayback } from '../features/operations/widgets/tracking_playback_card';
 
 declare global {
   interface Window {
@@ -13,19 +22,50 @@ declare global {
       openPlayback(operationId: string, uniqueIdString: string): void;
       /** The replay's timing hooks, for the benchmark. */
       playbackProbe: PlaybackProbe;
+      /**
+       * Opens the monitoring view as the fleet screens do; `ambulance` is the ambulance's JSON as
+       * the fleet list sends it.
+       */
+      openCardioScreen(
+        args: Omit<CardioScreenArguments, 'ambulance' | 'operation'>,
+        ambulance?: JsonObject,
+      ): void;
+      /** The monitoring views' maps made so far, newest last. */
+      cardioMaps: MapLibreMap[];
+      /** Switches the app's language as the language screen does. */
+      setLanguage(code: string): Promise<void>;
     };
   }
 }
 
 /** Browser-test builds only: lets a test drive the navigator. */
 export function exposeTestHooks(): void {
+  const cardioMaps: MapLibreMap[] = [];
+  cardioProbe.onMap = (map) => cardioMaps.push(map);
   window.__zent = {
     navigatorKey,
     playbackProbe,
+    cardioMaps,
+    openCardioScreen(args, ambulance) {
+      const navigator = navigatorKey.currentContext?.navigator;
+      if (!navigator) throw new Error('navigator not ready');
+      const record = ambulance
+        ? Ambulance.fromJson(ambulance, ApiConfig.snapBaseUrl, ApiConfig.cameraHosts)
+        : undefined;
+      void openCardioScreen(navigator, { ...args, ambulance: record });
+    },
+    async setLanguage(code) {
+      const context = navigatorKey.currentContext;
+      if (!context) throw new Error('navigator not ready');
+      await context.read(SettingsProvider).changeLanguage(code);
+    },
     openPlayback(operationId, uniqueIdString) {
       const navigator = navigatorKey.currentContext?.navigator;
       if (!navigator) throw new Error('navigator not ready');
-      openPlayback(navigator, operationId, uniqueIdString);
+      // The replay's code loads on demand, as it does from the detail's card.
+      void import('../features/operations/widgets/tracking_playback_card').then((m) =>
+        m.openPlayback(navigator, operationId, uniqueIdString),
+      );
     },
   };
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   type JsonObject,
   type JsonValue,
+  MAX_JSON_DEPTH,
   floorMod,
+  logText,
+  optTextForm,
   ownMember,
   parseDecimalText,
   parseIntText,
@@ -11,6 +14,7 @@ import {
   safeBool,
   safeDouble,
   safeInt,
+  textForm,
 } from './json_value';
 
 describe('number texts', () => {
@@ -149,5 +153,53 @@ describe('strict helpers', () => {
     [45.5, 360, 45.5],
   ])('floorMod(%d, %d) is %d', (value, n, expected) => {
     expect(floorMod(value, n)).toBe(expected);
+  });
+});
+
+describe('text forms of deep values', () => {
+  /** A value in `depth` lists, made from JSON text as a server would send it. */
+  const nested = (depth: number): JsonValue =>
+    JSON.parse(`${'['.repeat(depth)}"x"${']'.repeat(depth)}`) as JsonValue;
+
+  it.each<[string, unknown]>([
+    ['members of every kind', { a: [1, 'b', null, true], c: { d: -0 } }],
+    ['numbers', [1e21, 0.1, -3, 5e-324]],
+    ['texts to escape', { '"q"': 'a\nb\u2028\ud800' }],
+    ['a "__proto__" member', JSON.parse('{"__proto__":{"x":1},"constructor":2}')],
+    ['no JSON values', [undefined, () => 1, { skipped: undefined }]],
+  ])('writes %s as JSON.stringify does', (_label, value) => {
+    expect(textForm(value)).toBe(JSON.stringify(value));
+  });
+
+  it.each([MAX_JSON_DEPTH + 1, 5000, 100_000])(
+    'a list %i levels deep has no text form: a TypeError, as a member of the wrong kind',
+    (depth) => {
+      expect(() => textForm(nested(depth))).toThrow(TypeError);
+    },
+  );
+
+  it('keeps every level up to the fixed depth', () => {
+    const within = nested(MAX_JSON_DEPTH);
+    expect(textForm(within)).toBe(JSON.stringify(within));
+  });
+
+  it('a log line shows the levels below the fixed depth as one "…"', () => {
+    const text = logText({ id: nested(5000) });
+    expect(text).toBe(
+      `{"id":${'['.repeat(MAX_JSON_DEPTH - 1)}"…"${']'.repeat(MAX_JSON_DEPTH - 1)}}`,
+    );
+    expect(logText('plain')).toBe('plain');
+    expect(logText(undefined)).toBe('undefined');
+  });
+
+  it('an optional text form of it is absent', () => {
+    expect(optTextForm(nested(5000))).toBeUndefined();
+    expect(optTextForm(nested(2))).toBe('[["x"]]');
+    expect(optTextForm(null)).toBeUndefined();
+  });
+
+  it('a tolerant reader of text forms fails on it with the same TypeError', () => {
+    expect(() => resolveNote(nested(100_000))).toThrow(TypeError);
+    expect(resolveNote(nested(3))).toBe('[[["x"]]]');
   });
 });

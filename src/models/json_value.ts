@@ -29,16 +29,91 @@ export function wrongKind(key: string, expected: string, value: unknown): TypeEr
   return new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
-/** The text form of a JSON value: text as it is, anything else as its JSON text. */
+/**
+ * How deep the recursive walks over decoded JSON go (text forms, log masking). Documents of
+ * the servers nest a few levels; anything deeper is hostile and is not walked further.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** What stands in a log line for the parts of a value nested deeper than `MAX_JSON_DEPTH`. */
+export const TOO_DEEP = '…';
+
+/** A value nested deeper than `MAX_JSON_DEPTH` where a reader needs all of it. */
+export function tooDeep(): TypeError {
+  return new TypeError(`value nested deeper than ${MAX_JSON_DEPTH} levels`);
+}
+
+/**
+ * JSON text of a decoded value as `JSON.stringify` writes it, walking at most `MAX_JSON_DEPTH`
+ * levels: a list or object below that is written by `deep` (or `deep` raises). Undefined
+ * members are left out, undefined elements written as null.
+ */
+function boundedJson(value: unknown, depth: number, deep: () => string): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value + 0) : 'null';
+    case 'boolean':
+      return String(value);
+    case 'bigint':
+      return String(value);
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return 'null';
+  if (depth >= MAX_JSON_DEPTH) return deep();
+  if (Array.isArray(value)) {
+    const items = value.map((item: unknown) => boundedJson(item, depth + 1, deep) ?? 'null');
+    return `[${items.join(',')}]`;
+  }
+  const members: string[] = [];
+  for (const [key, member] of Object.entries(value)) {
+    const text = boundedJson(member, depth + 1, deep);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+/**
+ * The text form of a JSON value: text as it is, anything else as its JSON text. A list or
+ * object nested deeper than `MAX_JSON_DEPTH` has no text form here: it fails with a TypeError,
+ * as a member of the wrong kind does.
+ */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+  return (
+    boundedJson(value, 0, () => {
+      throw tooDeep();
+    }) ?? ''
+  );
 }
 
-/** Text form of a present value, else absent. */
+/**
+ * A value as a log line shows it: text as it is, anything else as its JSON text, with the
+ * parts nested deeper than `MAX_JSON_DEPTH` written as "…". Never fails.
+ */
+export function logText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return boundedJson(value, 0, () => JSON.stringify(TOO_DEEP)) ?? String(value);
+}
+
+/**
+ * Text form of a present value, else absent. A value nested deeper than `MAX_JSON_DEPTH` has no
+ * text form and is absent too: optional texts (labels, notes, messages to show) take their
+ * fallback rather than fail.
+ */
 export function optTextForm(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
+  if (value === undefined || value === null) return undefined;
+  try {
+    return textForm(value);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
 }
 
 export function readOptText(json: JsonObject, key: string): string | undefined {
@@ -137,7 +212,8 @@ export function parseDecimalText(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-// Tolerant readers for documents that may carry numbers and flags as text. They never fail.
+// Tolerant readers for documents that may carry numbers and flags as text. They never fail,
+// except that a value nested deeper than MAX_JSON_DEPTH has no text form (a TypeError).
 
 /**
  * true for true, a non-zero integer, the text "true" in any case or exactly "1"; false for

@@ -4,6 +4,7 @@ import {
   checkOptText,
   isJsonObject,
   optTextForm,
+  logText,
   ownMember,
   parseDecimalText,
   readFlag,
@@ -50,7 +51,7 @@ function readBilingual(
 
 /** Text form for the console; absent values print as null. */
 const logForm = (value: JsonValue | undefined) =>
-  value === undefined || value === null ? 'null' : textForm(value);
+  value === undefined || value === null ? 'null' : logText(value);
 
 // ---------------------------------------------------------------------------------------------
 // Monitor

@@ -77,11 +77,20 @@ function truncated(value: number): number {
   return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
 }
 
+/**
+ * The text form of a text, number or flag; a list or object has none that a number or a name
+ * could be read from (its text begins with a bracket), so it gives nothing.
+ */
+function scalarText(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null || typeof value === 'object') return undefined;
+  return textForm(value);
+}
+
 /** A number as it is, anything else parsed from its text form; NaN when it is no decimal. */
 function decimalOrNaN(value: JsonValue | undefined): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (value === undefined || value === null) return NaN;
-  return parseDecimal(textForm(value));
+  const text = scalarText(value);
+  return text === undefined ? NaN : parseDecimal(text);
 }
 
 /** Decimal reading: 0 when the value is missing or no decimal. */
@@ -96,8 +105,9 @@ function toDouble(value: JsonValue | undefined): number {
  */
 function toInt(value: JsonValue | undefined): number {
   if (typeof value === 'number') return truncated(value);
-  if (value === undefined || value === null) return 0;
-  const number = parseInteger(textForm(value));
+  const text = scalarText(value);
+  if (text === undefined) return 0;
+  const number = parseInteger(text);
   return Number.isNaN(number) ? 0 : number;
 }
 
@@ -497,7 +507,7 @@ export class VitalSigns {
       const value = firstPresent(item, ['Value', 'value', 'DeviceValue', 'deviceValue']);
       if (value === undefined) continue;
       const name = firstPresent(item, ['TrendName', 'trendName', 'name']);
-      const field = TREND_FIELDS.get(name === undefined ? '' : textForm(name).toLowerCase().trim());
+      const field = TREND_FIELDS.get(scalarText(name)?.toLowerCase().trim() ?? '');
       if (field === undefined) continue;
       switch (field) {
         case 'temperature':

@@ -1,5 +1,6 @@
 import { Capacitor, SystemBars } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
+import { platformLog } from './platform_log';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -62,7 +63,7 @@ function message(e: unknown): string {
 /** Where refusals are written; the platform layer has no logging of its own. */
 export type OrientationLog = (line: string) => void;
 
-const consoleLog: OrientationLog = (line) => console.debug(line);
+const consoleLog: OrientationLog = platformLog;
 
 abstract class BaseControl implements ScreenOrientationControl {
   private readonly listeners = new Set<() => void>();

@@ -18,8 +18,11 @@ export class SecureStorePlatformError extends Error {
 
 /** Where the web store keeps its encryption key; IndexedDB in the browser. */
 export interface CryptoKeyStore {
-  load(): Promise<CryptoKey | null>;
+  /** What is stored as the key, if anything: a damaged store may hand back any value. */
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
+  /** Deletes the key's database whole; the next load or save starts from a new, empty one. */
+  reset(): Promise<void>;
 }
 
 /** A localStorage-like text store. */
@@ -32,6 +35,10 @@ export interface TextStore {
 }
 
 const PREFIX = 'zent.secure.';
+const AES_GCM = 'AES-GCM';
+const IV_BYTES = 12;
+/** A recovery that is still failing after this many tries leaves the write's error to the caller. */
+const WRITE_ATTEMPTS = 3;
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -46,77 +53,193 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A secret AES-GCM key that may encrypt and decrypt; anything else a damaged store held. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey !== 'undefined' && !(value instanceof CryptoKey)) return false;
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === AES_GCM &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+function newKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: AES_GCM, length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
 /**
  * Web form: AES-GCM with a non-extractable key that never leaves the browser's key store;
  * ciphertexts (IV + data, base64) live in localStorage. The key name is bound into each value
  * as associated data, so a value moved to another key fails to decrypt as well.
+ *
+ * A damaged store heals itself: when a value cannot be decrypted, or the key cannot be loaded or
+ * used (not a key, another kind of key, a key database without its store), the cached key is
+ * dropped, every value is removed (none can be read any more), and the key database and key are
+ * made anew. The read still reports the platform error; later writes and reads work.
  */
 export class WebSecureStore implements SecureKeyValueStore {
   private keyPromise: Promise<CryptoKey> | null = null;
+  /** The recovery under way; every operation waits for it. */
+  private recovery: Promise<void> | null = null;
+  /** Counts recoveries, so a write that raced one encrypts again with the new key. */
+  private generation = 0;
 
   constructor(
     private readonly keys: CryptoKeyStore,
     private readonly texts: TextStore,
   ) {}
 
+  /** The key, loaded once; a failed load is not kept, so the next operation tries again. */
   private key(): Promise<CryptoKey> {
-    this.keyPromise ??= (async () => {
-      const existing = await this.keys.load();
-      if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await this.keys.save(created);
-      return created;
-    })();
+    if (this.recovery) return this.recovery.then(() => this.key());
+    if (this.keyPromise === null) {
+      const loading = this.loadOrCreateKey();
+      this.keyPromise = loading;
+      loading.catch(() => {
+        if (this.keyPromise === loading) this.keyPromise = null;
+      });
+    }
     return this.keyPromise;
   }
 
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.keys.load();
+    if (existing !== null && existing !== undefined) {
+      if (!isUsableKey(existing)) throw new TypeError('the stored key is not an AES-GCM key');
+      return existing;
+    }
+    const created = await newKey();
+    await this.keys.save(created);
+    return created;
+  }
+
+  /**
+   * Forgets the cached key and every value, deletes the key database and makes a new key. Calls
+   * made while one runs share it; it never fails (a key that cannot be saved serves this session).
+   */
+  private recover(): Promise<void> {
+    this.recovery ??= (async () => {
+      this.generation += 1;
+      this.keyPromise = null;
+      this.removeValues();
+      try {
+        await this.keys.reset();
+      } catch {
+        // Saving the new key below tries the database again.
+      }
+      let created: CryptoKey;
+      try {
+        created = await newKey();
+      } catch {
+        return; // No key can be made at all; the next operation tries again.
+      }
+      this.keyPromise = Promise.resolve(created);
+      try {
+        await this.keys.save(created);
+      } catch {
+        // Values written now are lost at the next start, which then finds them unreadable.
+      }
+    })().finally(() => {
+      this.recovery = null;
+    });
+    return this.recovery;
+  }
+
+  private async settled(): Promise<void> {
+    while (this.recovery) await this.recovery;
+  }
+
+  /**
+   * Recovers after a failure of an operation begun in `generation`, unless a recovery has run
+   * since it began: that one already replaced what failed, and values written after it must stay.
+   */
+  private recoverFrom(generation: number): Promise<void> {
+    return generation === this.generation ? this.recover() : this.settled();
+  }
+
   async read(key: string): Promise<string | null> {
+    await this.settled();
+    const generation = this.generation;
     const stored = this.texts.getItem(PREFIX + key);
     if (stored === null) return null;
     let cryptoKey: CryptoKey;
     try {
       cryptoKey = await this.key();
     } catch (e) {
-      throw new SecureStorePlatformError(`key store unavailable: ${(e as Error).message}`);
+      await this.recoverFrom(generation);
+      throw new SecureStorePlatformError(`key store unavailable: ${errorText(e)}`);
     }
     try {
       const bytes = fromBase64(stored);
-      const iv = bytes.subarray(0, 12);
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        {
+          name: AES_GCM,
+          iv: bytes.subarray(0, IV_BYTES),
+          additionalData: new TextEncoder().encode(key),
+        },
         cryptoKey,
-        bytes.subarray(12),
+        bytes.subarray(IV_BYTES),
       );
       return new TextDecoder().decode(plain);
     } catch {
+      await this.recoverFrom(generation);
       throw new SecureStorePlatformError('BAD_DECRYPT: the stored value cannot be decrypted');
     }
   }
 
   async write(key: string, value: string): Promise<void> {
-    const cryptoKey = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
+    for (let attempt = 1; ; attempt++) {
+      await this.settled();
+      const generation = this.generation;
+      let text: string;
+      try {
+        text = await this.encrypt(await this.key(), key, value);
+      } catch (e) {
+        if (attempt >= WRITE_ATTEMPTS) throw e;
+        await this.recoverFrom(generation);
+        continue;
+      }
+      // A recovery meanwhile replaced the key: this ciphertext could never be read.
+      if (generation !== this.generation) continue;
+      this.texts.setItem(PREFIX + key, text);
+      return;
+    }
+  }
+
+  private async encrypt(cryptoKey: CryptoKey, key: string, value: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = new Uint8Array(
       await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        { name: AES_GCM, iv, additionalData: new TextEncoder().encode(key) },
         cryptoKey,
         new TextEncoder().encode(value),
       ),
     );
-    const bytes = new Uint8Array(12 + cipher.length);
+    const bytes = new Uint8Array(IV_BYTES + cipher.length);
     bytes.set(iv);
-    bytes.set(cipher, 12);
-    this.texts.setItem(PREFIX + key, toBase64(bytes));
+    bytes.set(cipher, IV_BYTES);
+    return toBase64(bytes);
   }
 
   async delete(key: string): Promise<void> {
+    await this.settled();
     this.texts.removeItem(PREFIX + key);
   }
 
   async deleteAll(): Promise<void> {
+    await this.settled();
+    this.removeValues();
+  }
+
+  private removeValues(): void {
     const ours: string[] = [];
     for (let i = 0; i < this.texts.length; i++) {
       const k = this.texts.key(i);
@@ -128,9 +251,9 @@ export class WebSecureStore implements SecureKeyValueStore {
 
 /** Keeps the CryptoKey object itself (structured clone) in IndexedDB. */
 export class IndexedDbKeyStore implements CryptoKeyStore {
-  private static readonly DB = 'zent-secure';
-  private static readonly STORE = 'keys';
-  private static readonly ID = 'aes-gcm-v1';
+  static readonly DB = 'zent-secure';
+  static readonly STORE = 'keys';
+  static readonly ID = 'aes-gcm-v1';
 
   private open(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
@@ -141,15 +264,16 @@ export class IndexedDbKeyStore implements CryptoKeyStore {
     });
   }
 
-  async load(): Promise<CryptoKey | null> {
+  /** A database without its store (or at another version) fails here; `reset` mends it. */
+  async load(): Promise<unknown> {
     const db = await this.open();
     try {
-      return await new Promise((resolve, reject) => {
+      return await new Promise<unknown>((resolve, reject) => {
         const request = db
           .transaction(IndexedDbKeyStore.STORE, 'readonly')
           .objectStore(IndexedDbKeyStore.STORE)
           .get(IndexedDbKeyStore.ID);
-        request.onsuccess = () => resolve((request.result as CryptoKey | undefined) ?? null);
+        request.onsuccess = () => resolve(request.result ?? null);
         request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
       });
     } finally {
@@ -169,6 +293,15 @@ export class IndexedDbKeyStore implements CryptoKeyStore {
     } finally {
       db.close();
     }
+  }
+
+  /** Waits while another page still holds the database open; this app closes it after each use. */
+  reset(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(IndexedDbKeyStore.DB);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+    });
   }
 }
 

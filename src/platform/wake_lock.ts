@@ -1,3 +1,5 @@
+import { platformLog } from './platform_log';
+
 /** Keeps the screen on while enabled. Never raises. */
 export interface WakeLockControl {
   enable(): Promise<void>;
@@ -27,7 +29,7 @@ export class ScreenWakeLock implements WakeLockControl {
     private readonly api: WakeLockApi | undefined = typeof navigator !== 'undefined'
       ? (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock
       : undefined,
-    private readonly report: (line: string) => void = (line) => console.debug(line),
+    private readonly report: (line: string) => void = platformLog,
   ) {}
 
   async enable(): Promise<void> {

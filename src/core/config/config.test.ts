@@ -24,6 +24,14 @@ describe('ApiConfig path builders', () => {
       '/zent-mobile/ambulances/a%2Fb%23c/tracking',
     );
   });
+
+  it.each([
+    ['65a1f0c2e4b0a1b2c3d4e001', '/hospital/65a1f0c2e4b0a1b2c3d4e001_logo.png'],
+    ['', '/hospital/_logo.png'],
+    ['../auth/profile?x=1#y', '/hospital/..%2Fauth%2Fprofile%3Fx%3D1%23y_logo.png'],
+  ])('names the logo of hospital %j on the backend', (id, path) => {
+    expect(ApiConfig.hospitalLogoUrl(id)).toBe(`${BuildSettings.apiBaseUrl}${path}`);
+  });
 });
 
 describe('ApiConfig camera addresses', () => {

@@ -55,6 +55,9 @@ describe('NotificationTranslations.title', () => {
   );
 });
 
+/** A value nested too deep to have a text form: it reads as absent. */
+const tooDeep = JSON.parse(`${'['.repeat(5000)}"OP-9"${']'.repeat(5000)}`) as PushPayload[string];
+
 describe('NotificationTranslations.body', () => {
   // type, payload, English, Thai (undefined: no built-in body)
   it.each<[string, PushPayload, string, string | undefined]>([
@@ -158,6 +161,17 @@ describe('NotificationTranslations.body', () => {
   ])('%s with %j', (type, payload, english, thai) => {
     expect(body(type, 'en', payload)).toBe(english);
     expect(body(type, 'th', payload)).toBe(thai);
+  });
+
+  it('reads a value nested too deep to have a text form as absent', () => {
+    const payload: PushPayload = {
+      operationNumber: tooDeep,
+      operationId: 'op-id-1',
+      operationStatus: 'COMPLETED',
+    };
+    expect(NotificationTranslations.body('operation_status_change', 'en', payload)).toBe(
+      'Operation op-id-1 status changed to COMPLETED',
+    );
   });
 
   it.each([

@@ -357,7 +357,9 @@ export class MapViewController implements LayerHost {
       if ('bounds' in update) {
         this.map.fitBounds(this.boundsOf(update), this.fitOptions(update, durationMs), eventData);
       } else {
-        this.map.easeTo({ ...toLibreCamera(update), duration: durationMs }, eventData);
+        // An explicit `duration: undefined` would replace the library's default and ease by NaN.
+        const timing = durationMs === undefined ? {} : { duration: durationMs };
+        this.map.easeTo({ ...toLibreCamera(update), ...timing }, eventData);
       }
     });
   }

@@ -42,6 +42,20 @@ describe('NavigatorState', () => {
     expect(await first).toBe('replaced');
   });
 
+  it('replaces an entry by identity, keeping what opened above it', async () => {
+    const nav = new NavigatorState(routes);
+    const splash = nav.current!;
+    const dialog = nav.showDialog(() => null, { name: 'update' });
+    expect(nav.replaceRoute(splash, '/a')).not.toBeNull();
+    expect(names(nav)).toEqual(['page:/a', 'dialog:update']);
+    expect(nav.isCurrent(dialog.entry)).toBe(true);
+    // Gone already: nothing is replaced twice.
+    expect(nav.replaceRoute(splash, '/b')).toBeNull();
+    expect(names(nav)).toEqual(['page:/a', 'dialog:update']);
+    nav.removeRoute(dialog.entry);
+    expect(nav.canPop()).toBe(false);
+  });
+
   it('clears the stack with pushNamedAndRemoveUntil', () => {
     const nav = new NavigatorState(routes);
     void nav.pushNamed('/a');

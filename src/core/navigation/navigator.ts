@@ -4,6 +4,14 @@ import { OverlayState } from './overlay';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
+/** How a dialog's or sheet's surface is drawn, where its view asks for more than the theme's. */
+export interface SurfaceShape {
+  /** Corner radius in logical pixels (a sheet's upper corners). */
+  readonly corner?: number;
+  /** As wide as the screen allows (up to a phone-sized column) instead of its content. */
+  readonly fullWidth?: boolean;
+}
+
 export interface RouteEntry {
   readonly key: number;
   readonly name: string;
@@ -15,6 +23,8 @@ export interface RouteEntry {
   readonly backDismissible: boolean;
   /** Dialogs, sheets and unnamed pages bring their own content; named pages use the table. */
   readonly builder?: () => ReactNode;
+  /** Dialogs and sheets: their surface, when it differs from the theme's. */
+  readonly shape?: SurfaceShape;
   /** Settles the promise of the push that created this entry. */
   readonly complete: (result: unknown) => void;
 }
@@ -23,10 +33,14 @@ interface EntryOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   builder?: () => ReactNode;
+  shape?: SurfaceShape;
   onComplete?: (result: unknown) => void;
 }
 
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+/** Builds a route's screen; a screen that loads on demand can be asked to start loading. */
+export type RouteBuilder = (() => ReactNode) & { readonly preload?: () => Promise<unknown> };
+
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
 export interface PushOptions {
   arguments?: unknown;
@@ -36,6 +50,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
   name?: string;
+  shape?: SurfaceShape;
   /** Called at once when the entry leaves the stack, before its promise settles. */
   onComplete?: (result: unknown) => void;
 }
@@ -72,6 +87,14 @@ export class NavigatorState extends ChangeNotifier {
       if (this.stack[i].kind === 'page') return this.stack[i];
     }
     return undefined;
+  }
+
+  /** Starts loading the screen of `name` when it loads on demand; nothing for the others. */
+  preload(name: string): void {
+    const build: RouteBuilder | undefined = this.routes[name];
+    build?.preload?.().catch(() => {
+      // Loading is tried again when the route is pushed.
+    });
   }
 
   isCurrent(entry: RouteEntry): boolean {
@@ -113,6 +136,7 @@ export class NavigatorState extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? options.barrierDismissible ?? true,
       builder: options.builder,
+      shape: options.shape,
       complete,
     };
   }
@@ -165,6 +189,29 @@ export class NavigatorState extends ChangeNotifier {
     this.stack = [...this.stack.slice(0, -1), entry];
     this.notifyListeners();
     old?.complete(options.result);
+    return result;
+  }
+
+  /**
+   * Replaces `old` by identity with the page `name`, wherever `old` is in the stack: entries
+   * above it (a dialog that opened meanwhile) stay above the new page. Nothing when `old` is no
+   * longer in the stack. The replaced entry's push completes with `result`.
+   */
+  replaceRoute<T = unknown>(
+    old: RouteEntry,
+    name: string,
+    options: PushOptions & { result?: unknown } = {},
+  ): Promise<T | undefined> | null {
+    const index = this.stack.indexOf(old);
+    if (index < 0) return null;
+    let complete: (result: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
+    });
+    const entry = this.makeEntry(name, 'page', options.arguments, complete);
+    this.stack = [...this.stack.slice(0, index), entry, ...this.stack.slice(index + 1)];
+    this.notifyListeners();
+    old.complete(options.result);
     return result;
   }
 
@@ -237,6 +284,7 @@ export class NavigatorState extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible,
       builder,
+      shape: options.shape,
       onComplete: options.onComplete,
     });
   }
@@ -248,6 +296,7 @@ export class NavigatorState extends ChangeNotifier {
     return this.pushEntry<T>(options.name ?? 'sheet', 'sheet', undefined, {
       barrierDismissible: options.barrierDismissible ?? true,
       builder,
+      shape: options.shape,
     });
   }
 }

@@ -1,4 +1,3 @@
-import { Dialog, Drawer } from '@mui/material';
 import {
   Fragment,
   Suspense,
@@ -10,15 +9,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNotifier } from '../state/provider_hooks';
+import { lazyScreen } from './lazy_screen';
+import { type RouteScope, RouteScopeContext } from './route_scope';
 import type { NavigatorState, RouteEntry } from './navigator';
 import type { OverlayState } from './overlay';
 
-interface RouteScope {
-  readonly navigator: NavigatorState;
-  readonly entry: RouteEntry;
-}
-
-const RouteScopeContext = createContext<RouteScope | null>(null);
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
 export function useNavigator(): NavigatorState {
@@ -91,30 +86,17 @@ function PageHost({
   );
 }
 
-function OverlayHost({ navigator, entry, top }: RouteScope & { top: boolean }) {
-  // The Escape key stands for the back action; a click outside for a barrier tap.
-  const close = (_event: unknown, reason?: string) => {
-    const allowed = reason === 'escapeKeyDown' ? entry.backDismissible : entry.barrierDismissible;
-    if (allowed && navigator.isCurrent(entry)) navigator.removeRoute(entry);
-  };
-  const content = (
-    <RouteScopeContext.Provider value={{ navigator, entry }}>
-      {entry.builder?.()}
-    </RouteScopeContext.Provider>
-  );
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer anchor="bottom" open onClose={close} inert={!top}>
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog open onClose={close} inert={!top}>
-      {content}
-    </Dialog>
-  );
-}
+// Dialogs and sheets draw with MUI's modal parts, which no start-up screen needs: their host
+// loads with the first dialog (and is prefetched once the first screen is up).
+const OverlayHost = lazyScreen(
+  'OverlayHost',
+  () => import('./overlay_host'),
+  (m) => m.OverlayHost,
+  null,
+);
+
+/** Loads the dialog and sheet host now (tests that open dialogs at once). */
+export const preloadOverlayHost = (): Promise<unknown> => OverlayHost.preload();
 
 /** The overlay's entries, above pages, dialogs and sheets. */
 function OverlayLayer({ overlay }: { overlay: OverlayState }) {

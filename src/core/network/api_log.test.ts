@@ -24,6 +24,16 @@ describe('masking', () => {
     });
   });
 
+  it('stops at a fixed depth, and keeps "__proto__" members as the JSON has them', () => {
+    const deep = JSON.parse(`{"a":${'['.repeat(100_000)}{"token":"t"}${']'.repeat(100_000)}}`);
+    expect(JSON.stringify(maskJson(deep))).toBe(`{"a":${'['.repeat(63)}"…"${']'.repeat(63)}}`);
+    const hostile = JSON.parse('{"__proto__":{"password":"p","x":1},"constructor":{"token":"t"}}');
+    expect(JSON.stringify(maskJson(hostile))).toBe(
+      '{"__proto__":{"password":"***","x":1},"constructor":{"token":"***"}}',
+    );
+    expect(bodyText(JSON.stringify({ list: [[['deep']]] }))).toBe('{"list":[[["deep"]]]}');
+  });
+
   it.each([
     ['http://h/x?userid=1&token=abc.def&period=week', 'http://h/x?userid=1&token=***&period=week'],
     ['http://h/x?token=abc', 'http://h/x?token=***'],
@@ -42,6 +52,31 @@ describe('masking', () => {
         ['userid', 'u1'],
       ]),
     ).toBe('{Content-Type: application/json, Authorization: ***, token: ***, userid: u1}');
+  });
+
+  it.each([
+    [
+      'cut inside a token',
+      '{"success":true,"data":{"token":"eyJhbGciOi',
+      '{"success":true,"data":{"token":"***"',
+    ],
+    [
+      'cut after the secrets',
+      '{"data":{"sessionToken" : "s1","deviceTokens":["a","b"],"user":{"voipPassword":7},"n":1',
+      '{"data":{"sessionToken" : "***","deviceTokens":"***","user":{"voipPassword":"***"},"n":1',
+    ],
+    [
+      'broken by a proxy',
+      '{"password":"p1"<br>{"otp":"123456"}',
+      '{"password":"***"<br>{"otp":"***"}',
+    ],
+    [
+      'a text that only mentions a key',
+      '{"note":"the \\"token\\": stays","x":',
+      '{"note":"the \\"token\\": stays","x":',
+    ],
+  ])('masks the secret members of JSON-like text %s', (_label, text, expected) => {
+    expect(bodyText(text)).toBe(expected);
   });
 
   it('keeps bodies that are no JSON, and cuts after masking', () => {

@@ -1,7 +1,7 @@
-import { debugLog, devLog } from '../utils/log';
+import { MAX_JSON_DEPTH, TOO_DEEP } from '../../models/json_value';
+import { MASK, debugLog, devLog } from '../utils/log';
 
-/** What replaces a credential in every logged line. */
-export const MASK = '***';
+export { MASK };
 
 const SECRET_HEADERS = new Set(['authorization', 'token']);
 const SECRET_MEMBER = /token|password|otp|secret/i;
@@ -11,17 +11,21 @@ export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);
 }
 
-/** A copy of a JSON value with every secret member's value masked, at any depth. */
-export function maskJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskJson);
-  if (typeof value === 'object' && value !== null) {
-    const masked: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      masked[key] = isSecretMember(key) ? MASK : maskJson(member);
-    }
-    return masked;
-  }
-  return value;
+/**
+ * A copy of a JSON value with every secret member's value masked, at any depth it walks: a list
+ * or object nested deeper than `MAX_JSON_DEPTH` is replaced by "…" whole, so nothing below it
+ * reaches the log. Members are copied as own data ("__proto__" included, as JSON has it).
+ */
+export function maskJson(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_JSON_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item: unknown) => maskJson(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
+      isSecretMember(key) ? MASK : maskJson(member, depth + 1),
+    ]),
+  );
 }
 
 /** A text with the value of every `token` query parameter of the addresses it quotes masked. */
@@ -37,16 +41,85 @@ export function headersText(headers: readonly (readonly [string, string])[]): st
   return `{${parts.join(', ')}}`;
 }
 
+/** The end of the JSON string that opens at `start` (past its closing quote), or the text's end. */
+function stringEnd(text: string, start: number): number {
+  let i = start + 1;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') i += 2;
+    else if (c === '"') return i + 1;
+    else i++;
+  }
+  return text.length;
+}
+
+/** The end of the JSON value that starts at `start`, or the text's end when it is cut short. */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return stringEnd(text, start);
+  if (first !== '{' && first !== '[') {
+    let i = start;
+    while (i < text.length && !/[,}\]\s]/.test(text[i])) i++;
+    return i;
+  }
+  let depth = 0;
+  let i = start;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      i = stringEnd(text, i);
+      continue;
+    }
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+    i++;
+  }
+  return text.length;
+}
+
+/**
+ * A text that looks like JSON but does not parse (cut short, broken by a proxy) with the value of
+ * every secret member masked all the same, in one pass over the text.
+ */
+export function maskJsonLikeText(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (text[i] !== '"') {
+      i++;
+      continue;
+    }
+    const end = stringEnd(text, i);
+    let colon = end;
+    while (colon < text.length && /\s/.test(text[colon])) colon++;
+    if (text[colon] !== ':' || !isSecretMember(text.slice(i + 1, end - 1))) {
+      i = end;
+      continue;
+    }
+    let start = colon + 1;
+    while (start < text.length && /\s/.test(text[start])) start++;
+    out += `${text.slice(copied, start)}"${MASK}"`;
+    copied = valueEnd(text, start);
+    i = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
 /**
  * A body text as the log shows it: JSON has its secret members masked (and is written compactly);
- * any other text is kept, with quoted `token` query values masked.
+ * any other text is kept, with the values of secret members of JSON-like text and quoted `token`
+ * query values masked.
  */
 export function bodyText(text: string): string {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return maskUrl(text);
+    return maskUrl(maskJsonLikeText(text));
   }
   return JSON.stringify(maskJson(json));
 }

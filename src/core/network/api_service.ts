@@ -102,6 +102,13 @@ const REPORT_PATH = '/api/embed/staff-report';
 const PROFILE_PATH = '/zent-mobile/auth/profile';
 const PROFILE_DOCUMENT: ExchangeOptions = { responseLogging: { kind: 'none' } };
 
+/**
+ * Redirects are never followed: the session headers would go along to wherever the answer
+ * points. A 3xx answer is a rejected answer; in a browser it arrives as an opaque redirect
+ * with status 0 and no body, which is rejected the same way.
+ */
+const NO_REDIRECTS: RequestRedirect = 'manual';
+
 function isAccepted(status: number): boolean {
   return status === 200 || status === 201;
 }
@@ -269,6 +276,7 @@ export class ApiService {
         method,
         headers: sent,
         body: hasBody ? JSON.stringify(body) : undefined,
+        redirect: NO_REDIRECTS,
       });
       text = await responseText(response);
     } catch (e) {
@@ -314,6 +322,7 @@ export class ApiService {
       method,
       headers: init.headers,
       body: init.body,
+      redirect: NO_REDIRECTS,
     });
     const text = await responseText(response);
     const status = response.status;

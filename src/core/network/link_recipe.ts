@@ -117,10 +117,14 @@ export class RecipeSocket {
     });
   }
 
-  /** The catch-all: logs every incoming event's name and payload kind, except those skipped. */
+  /**
+   * The catch-all: logs every incoming event's name and payload kind, except those skipped.
+   * The protocol lets a server send a number as an event name; events not named by a text are
+   * ignored.
+   */
   logEvents(skip: (event: string) => boolean): void {
-    this.socket.onAny((event: string, payload: unknown) => {
-      if (skip(event)) return;
+    this.socket.onAny((event: unknown, payload: unknown) => {
+      if (typeof event !== 'string' || skip(event)) return;
       debugLog(`${this.tag} 🔔 EVENT: ${event} (data type: ${jsonKind(payload)})`);
     });
   }

@@ -2,7 +2,13 @@
  * The shapes in which live-link payloads are accepted, the terminal-state object of a
  * completed or cancelled operation, and how payloads are written to the log.
  */
-import { type JsonObject, type JsonValue, isJsonObject, wrongKind } from '../../models/json_value';
+import {
+  type JsonObject,
+  type JsonValue,
+  isJsonObject,
+  logText,
+  wrongKind,
+} from '../../models/json_value';
 import { debugLog } from '../utils/log';
 
 /** A JSON object, else nothing. */
@@ -72,8 +78,7 @@ export function terminalUpdate(
 /** A member's value for a log line: text as it is, "null" when absent, else its JSON. */
 export function shown(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value);
+  return logText(value);
 }
 
 /** "[a, b, c]" */
@@ -105,6 +110,5 @@ export function payloadForLog(value: unknown): string {
   if (carriesCredentials(decoded)) {
     return isJsonObject(decoded) ? `keys=${keysText(decoded)}` : '(withheld)';
   }
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
+  return logText(value);
 }

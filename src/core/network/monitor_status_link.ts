@@ -14,6 +14,18 @@ import { readMonitorStatus } from './monitor_payloads';
 
 const GLOBAL_MONITOR = '[GlobalMonitorSocket]';
 
+/**
+ * What follows a disconnection: the client reconnects by itself unless the server closed the
+ * link on purpose or the hub closed it.
+ */
+function disconnectLine(reason: string): string {
+  if (reason === 'io server disconnect') {
+    return `Disconnected — closed by the server (${reason}), not reconnecting`;
+  }
+  if (reason === 'io client disconnect') return `Disconnected — closed (${reason})`;
+  return `Disconnected (${reason}) — will auto-reconnect`;
+}
+
 export class MonitorStatusLink extends SingleLink {
   constructor(
     private readonly settings: HubSettingsSource,
@@ -27,7 +39,7 @@ export class MonitorStatusLink extends SingleLink {
     if (this.isPresent) return;
     const socket = this.create(this.settings().monitorSocketUrl, WEBSOCKET_ONLY);
     socket.onConnect(() => debugLog(`${GLOBAL_MONITOR} Connected — listening for monitorStatus`));
-    socket.onDisconnect(() => debugLog(`${GLOBAL_MONITOR} Disconnected — will auto-reconnect`));
+    socket.onDisconnect((reason) => debugLog(`${GLOBAL_MONITOR} ${disconnectLine(reason)}`));
     socket.onConnectError((error) =>
       debugLog(`${GLOBAL_MONITOR} Connect error: ${describeError(error)}`),
     );

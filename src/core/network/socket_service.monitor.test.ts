@@ -70,6 +70,51 @@ describe('shared monitor-status link', () => {
   });
 });
 
+describe('shared monitor-status link closing', () => {
+  /** Opens the link and waits until the client itself counts as connected. */
+  async function openStatusLink(): Promise<void> {
+    live.hub.addMonitorStatusListener(() => {});
+    await eventually(() =>
+      expect(live.capture.lines).toContain(
+        '[GlobalMonitorSocket] Connected — listening for monitorStatus',
+      ),
+    );
+  }
+
+  const disconnectLines = () =>
+    live.capture.lines.filter((line) => line.startsWith('[GlobalMonitorSocket] Disconnected'));
+
+  it('says it will not reconnect when the server closes it, and does not', async () => {
+    await openStatusLink();
+    gateway().disconnect();
+    await eventually(() => expect(disconnectLines()).toHaveLength(1));
+    expect(disconnectLines()).toEqual([
+      '[GlobalMonitorSocket] Disconnected — closed by the server (io server disconnect), not reconnecting',
+    ]);
+    await settle(200);
+    expect(gateway().clients()).toHaveLength(0);
+  });
+
+  it('says it will reconnect after a drop, and does', async () => {
+    await openStatusLink();
+    gateway().dropTransport();
+    await eventually(() =>
+      expect(live.capture.lines).toContain('[GlobalMonitorSocket] Reconnected'),
+    );
+    expect(disconnectLines()).toEqual([
+      '[GlobalMonitorSocket] Disconnected (transport close) — will auto-reconnect',
+    ]);
+  });
+
+  it('says it is closed when sign-out closes it', async () => {
+    await openStatusLink();
+    live.hub.disconnectAll();
+    expect(disconnectLines()).toEqual([
+      '[GlobalMonitorSocket] Disconnected — closed (io client disconnect)',
+    ]);
+  });
+});
+
 describe('per-equipment links', () => {
   it("streams numerics once a second, 50 ECG samples per 200 ms and each packet's alarms", async () => {
     const c = caller();

@@ -7,6 +7,7 @@ import {
   zr88VitalSigns,
   zr88WaveformBatch,
 } from '../../../sim/monitor/monitor_messages';
+import { runsToEnd } from '../../../test/support/liveness';
 import type { JsonObject, JsonValue } from '../../models/json_value';
 import type { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
 import { LogCapture } from '../utils/log';
@@ -175,6 +176,21 @@ describe('medical data', () => {
     expect(vitalsAt(0)).toMatchObject({ nibpSystolic: 120, nibpMean: 93, nibpDiastolic: 80 });
     expect([...vitalsAt(0).codes]).toEqual(['351^NIBP S^WQS', '352^NIBP D^WQS', '353^NIBP M^WQS']);
     expect(calls[1]).toEqual({ kind: 'alarm', value: [{ message: text }] });
+  });
+
+  it.each([
+    ['a 5.8 KB alarm of repeated labels', 200, ''],
+    ['a 400 KB one', 14000, ''],
+    ['a 400 KB one that ends in a measurement', 14000, 'DIA: 80'],
+  ])('handles %s to the end and passes it on', async (_label, repeats, tail) => {
+    const text = `${'Measure result SYS: 1 MAP: 1 '.repeat(repeats)}${tail}`;
+    const message = { type: 'medical_data', data: { key: 'alarm', value: text } };
+    const probe = new URL('../../../test/support/zr88_probe.ts', import.meta.url);
+    const run = await runsToEnd(probe, 'handleForProbe', [message, K]);
+    expect(run).toEqual({
+      finished: true,
+      result: { vitals: tail === '' ? [] : [[1, 80, 1]], alarms: [[text]] },
+    });
   });
 
   it('calls neither callback for an alarm object without data and message', () => {

@@ -9,14 +9,15 @@ import {
   type JsonValue,
   isJsonObject,
   jsonKind,
+  logText,
   textForm,
   wrongKind,
 } from '../../models/json_value';
 import { VitalAlarm, VitalSigns, Waveforms } from '../../models/vital_signs';
 import { debugLog } from '../utils/log';
 import { keysText, listText, shown } from './live_payloads';
+import { matchNibpAlarm } from './nibp_alarm';
 import {
-  NIBP_ALARM,
   SILENT_TYPES,
   WAVEFORM_KEYS,
   type Zr88Stats,
@@ -349,7 +350,7 @@ class Zr88Message {
       this.cb.onDeviceOffline?.();
     } else {
       debugLog(
-        `[ZR88] Device status: unrecognized. statusData=${body ? JSON.stringify(body) : 'null'} msgKeys=${this.keys}`,
+        `[ZR88] Device status: unrecognized. statusData=${body ? logText(body) : 'null'} msgKeys=${this.keys}`,
       );
     }
   }
@@ -392,11 +393,11 @@ class Zr88Message {
 
   /** A finished NIBP measurement reported as an alarm text. */
   private tryParseNibpFromAlarm(text: string): void {
-    const match = NIBP_ALARM.exec(text);
+    const match = matchNibpAlarm(text);
     if (!match) return;
-    const systolic = intOf(match[1]);
-    const mean = intOf(match[2]);
-    const diastolic = intOf(match[3]);
+    const systolic = intOf(match.systolic);
+    const mean = intOf(match.mean);
+    const diastolic = intOf(match.diastolic);
     if (systolic <= 0) return;
     debugLog(`[ZR88] NIBP from alarm: ${systolic}/${diastolic} (${mean})`);
     this.cb.onVitalSigns(onlyNibp(systolic, diastolic, mean));

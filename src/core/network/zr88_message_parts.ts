@@ -88,8 +88,6 @@ export const WAVEFORM_KEYS: ReadonlySet<string> = new Set([
   'co2',
 ]);
 
-export const NIBP_ALARM = /Measure result.*?SYS:\s*(\d+).*?MAP:\s*(\d+).*?DIA:\s*(\d+)/i;
-
 export const SILENT_TYPES: ReadonlySet<string> = new Set([
   'pong',
   'welcome',

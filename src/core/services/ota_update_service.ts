@@ -1,4 +1,3 @@
-import { createMD5 } from 'hash-wasm';
 import {
   type JsonObject,
   isJsonObject,
@@ -326,6 +325,8 @@ export class OtaUpdateService {
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       const length = Number(response.headers.get('content-length') ?? '0');
       const expectedLength = Number.isFinite(length) && length > 0 ? length : 0;
+      // The digest's code is loaded with the first download, not at start-up.
+      const { createMD5 } = await import('hash-wasm');
       const md5 = await createMD5();
       md5.init();
       let received = 0;

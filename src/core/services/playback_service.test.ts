@@ -50,6 +50,27 @@ describe('the request', () => {
     ]);
   });
 
+  it.each([
+    ['..', '/api/mobile/operation-playback/%252E%252E'],
+    ['.', '/api/mobile/operation-playback/%252E'],
+  ])('keeps the id %j one segment of its path', async (id, path) => {
+    await api.signIn();
+    await service().fetchPlaybackData(id);
+    expect(api.sim.routers.reports.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('follows no redirect: the credentials stay with the reports service', async () => {
+    await api.signIn();
+    api.sim.routers.reports.script('GET', PATH, {
+      status: 302,
+      headers: { Location: `${api.sim.urls.backend}/collect` },
+    });
+    const result = await service().fetchPlaybackData(OPERATION);
+    expect(result).toEqual({ ok: false, failure: 'serverError' });
+    expect(api.sim.routers.backend.requestsTo('/collect')).toEqual([]);
+    expect(api.log.lines).toContain('[PLAYBACK_NATIVE] Unexpected status: 302');
+  });
+
   it.each<[string, { token?: string; userId?: string }]>([
     ['no token', { userId: 'u1' }],
     ['no user id', { token: 't1' }],

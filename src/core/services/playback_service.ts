@@ -1,5 +1,6 @@
 import { type JsonObject, isJsonObject, jsonKind, wrongKind } from '../../models/json_value';
 import { type PlaybackData, readPlaybackData, readPlaybackTrack } from '../../models/playback';
+import { pathSegment } from '../config/api_config';
 import { ApiService } from '../network/api_service';
 import { responseText } from '../network/response_text';
 import { SecureStorage } from '../storage/secure_storage';
@@ -114,7 +115,7 @@ export class PlaybackService implements PlaybackSource {
     if (!token || !userId) return { ok: false, failure: 'notSignedIn' };
     const log = (line: string) => debugLog(`[PLAYBACK_NATIVE] ${line.split(token).join('***')}`);
 
-    const url = this.reportsBaseUrl() + PLAYBACK_PATH + encodeURIComponent(operationId);
+    const url = this.reportsBaseUrl() + PLAYBACK_PATH + pathSegment(operationId);
     log(`Fetching data from: ${url}`);
     let status: number;
     let body: string;
@@ -206,6 +207,8 @@ export class PlaybackService implements PlaybackSource {
         ],
         signal: controller.signal,
         cache: 'no-store',
+        // The user id and token would go along to wherever a redirect points.
+        redirect: 'manual',
       }).catch(settle);
       const body = await responseText(response).catch(settle);
       return { status: response.status, body };

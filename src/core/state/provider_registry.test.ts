@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { PausableNotifier } from './pausable_notifier';
-import { ProviderRegistry, provide } from './provider_registry';
+import { ProviderRegistry, provide, provideOnDemand } from './provider_registry';
 
 class A extends ChangeNotifier {}
 class B extends ChangeNotifier {}
@@ -79,5 +79,48 @@ describe('PausableNotifier', () => {
     tab.resume();
     tab.resume();
     expect([tab.isPaused, calls]).toEqual([false, ['pause', 'resume']]);
+  });
+
+  it('reads an on-demand state object once its code is loaded, and disposes in table order', async () => {
+    const disposed: string[] = [];
+    class Late extends ChangeNotifier {
+      override dispose(): void {
+        disposed.push('Late');
+        super.dispose();
+      }
+    }
+    class Early extends ChangeNotifier {
+      override dispose(): void {
+        disposed.push('Early');
+        super.dispose();
+      }
+    }
+    let loads = 0;
+    const registry = new ProviderRegistry([
+      provideOnDemand(async () => (loads++, provide(Late, () => new Late()))),
+      provide(Early, () => new Early()),
+    ]);
+    registry.read(Early);
+    expect(() => registry.read(Late)).toThrow(/on-demand/);
+    await Promise.all([registry.loadOnDemand(), registry.loadOnDemand()]);
+    expect(loads).toBe(1);
+    const late = registry.read(Late);
+    expect(registry.read(Late)).toBe(late);
+    registry.dispose();
+    expect(disposed).toEqual(['Late', 'Early']);
+  });
+
+  it('tries the load again after it failed', async () => {
+    let attempts = 0;
+    const registry = new ProviderRegistry([
+      provideOnDemand(async () => {
+        if (++attempts === 1) throw new Error('offline');
+        return provide(A, () => new A());
+      }),
+    ]);
+    await expect(registry.loadOnDemand()).rejects.toThrow('offline');
+    await registry.loadOnDemand();
+    expect(registry.read(A)).toBeInstanceOf(A);
+    expect(attempts).toBe(2);
   });
 });

@@ -17,16 +17,58 @@ export function provide<T extends ChangeNotifier>(
 }
 
 /**
+ * A table entry whose state object's code loads on demand, with the screens that use it: the
+ * start-up bundle keeps only the loader. `load` answers the entry itself once its module is
+ * there, typically `import('…/map_provider').then((m) => provide(m.MapProvider, …))`.
+ */
+export interface OnDemandProviderEntry {
+  readonly load: () => Promise<ProviderEntry>;
+}
+
+export type ProviderTableEntry = ProviderEntry | OnDemandProviderEntry;
+
+export function provideOnDemand<T extends ChangeNotifier>(
+  load: () => Promise<ProviderEntry<T>>,
+): OnDemandProviderEntry {
+  return { load: load as () => Promise<ProviderEntry> };
+}
+
+const isOnDemand = (e: ProviderTableEntry): e is OnDemandProviderEntry => 'load' in e;
+
+/**
  * The app-wide state objects of one app root: each is created by its creation function the
- * first time it is read and lives until the registry is disposed.
+ * first time it is read and lives until the registry is disposed. Entries that load on demand
+ * are usable once `loadOnDemand` has resolved; the app root has its on-demand screens wait for
+ * that, so a screen always finds the state objects it reads.
  */
 export class ProviderRegistry {
-  private readonly entries: ProviderEntry[];
+  /** The table in its order; an on-demand entry is replaced by its entry once loaded. */
+  private readonly slots: ProviderTableEntry[];
   private readonly instances = new Map<ProviderType<ChangeNotifier>, ChangeNotifier>();
   private readonly resolved = new Map<ProviderType<ChangeNotifier>, ProviderEntry>();
+  private loading: Promise<void> | null = null;
 
-  constructor(entries: readonly ProviderEntry[]) {
-    this.entries = [...entries];
+  constructor(entries: readonly ProviderTableEntry[]) {
+    this.slots = [...entries];
+  }
+
+  /** Loads the code of every on-demand entry; once, unless it failed (then it tries again). */
+  loadOnDemand(): Promise<void> {
+    if (!this.slots.some(isOnDemand)) return Promise.resolve();
+    this.loading ??= Promise.all(
+      this.slots.map(async (slot, index) => {
+        if (!isOnDemand(slot)) return;
+        const entry = await slot.load();
+        if (this.slots[index] === slot) this.slots[index] = entry;
+      }),
+    ).then(
+      () => undefined,
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   /**
@@ -35,7 +77,13 @@ export class ProviderRegistry {
    */
   read<T extends ChangeNotifier>(type: ProviderType<T>): T {
     const entry = this.entryFor(type);
-    if (!entry) throw new Error(`No provider for ${type.name}`);
+    if (!entry) {
+      throw new Error(
+        this.slots.some(isOnDemand)
+          ? `No provider for ${type.name} (yet): on-demand state objects are read only by code that loads on demand`
+          : `No provider for ${type.name}`,
+      );
+    }
     let instance = this.instances.get(entry.type);
     if (!instance) {
       instance = entry.create();
@@ -53,9 +101,9 @@ export class ProviderRegistry {
   private entryFor(type: ProviderType<ChangeNotifier>): ProviderEntry | undefined {
     let entry = this.resolved.get(type);
     if (!entry) {
+      const loaded = this.slots.filter((e): e is ProviderEntry => !isOnDemand(e));
       entry =
-        this.entries.find((e) => e.type === type) ??
-        this.entries.find((e) => e.type.prototype instanceof type);
+        loaded.find((e) => e.type === type) ?? loaded.find((e) => e.type.prototype instanceof type);
       if (entry) this.resolved.set(type, entry);
     }
     return entry;
@@ -63,7 +111,9 @@ export class ProviderRegistry {
 
   /** Disposes every created state object, in the order of the table. */
   dispose(): void {
-    for (const entry of this.entries) this.instances.get(entry.type)?.dispose();
+    for (const slot of this.slots) {
+      if (!isOnDemand(slot)) this.instances.get(slot.type)?.dispose();
+    }
     this.instances.clear();
   }
 }

@@ -1,8 +1,13 @@
-import { format } from 'date-fns';
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local date and time in ISO-8601 form without a zone, with milliseconds. */
 export function formatLocalIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // Written out rather than through a date library: this runs at start-up (the heartbeat).
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
 }
 
 // Records read ISO texts too, and records import nothing from core: the reader lives with them.

@@ -1,10 +1,12 @@
 import { setReaderLogSink } from '../../models/reader_log';
+import { setPlatformLogSink } from '../../platform/platform_log';
 
 /**
  * The app's one logging module. Two channels: debug lines on the console (each starting with
  * a bracketed tag such as "[MAP]") and the developer log, where a line is filed under a name
  * ("Auth", "ApiService", "SecureStorage"…). The sink is replaceable so tests can read every
- * line; callers mask secrets before a line gets here.
+ * line. Callers mask the secrets they know of (headers, body members); whatever the line, the
+ * value of every `token=` query parameter in it is masked here before it reaches the sink.
  */
 export type LogChannel = 'console' | 'developer';
 
@@ -29,6 +31,21 @@ const consoleSink: LogSink = (record) => {
 
 let sink: LogSink = consoleSink;
 
+/** What replaces a credential in every logged line. */
+export const MASK = '***';
+
+const TOKEN_PARAMETER = /token=/i;
+/**
+ * The value of a `token` parameter (or one whose name ends in "token", as `accessToken`) in an
+ * address or a query text, quoted or not, up to the end of the parameter or of the quote.
+ */
+const TOKEN_VALUE = /((?:^|[?&"'])[\w.-]*token=)[^&#\s"'<>)\]]*/gi;
+
+/** The text with the value of every `token=` parameter in it masked. */
+export function maskTokenValues(text: string): string {
+  return TOKEN_PARAMETER.test(text) ? text.replace(TOKEN_VALUE, `$1${MASK}`) : text;
+}
+
 /** Replaces the sink; returns the previous one so a test can put it back. */
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;
@@ -42,18 +59,21 @@ export function resetLogSink(): void {
 
 /** A debug console line, kept exactly as given (the tag is part of the text). */
 export function debugLog(message: string): void {
-  sink({ channel: 'console', message });
+  sink({ channel: 'console', message: maskTokenValues(message) });
 }
 
-// The record readers log through a hook of their own: their lines join the console channel.
+// The record readers and the platform adapters log through hooks of their own: their lines
+// join the console channel.
 setReaderLogSink(debugLog);
+setPlatformLogSink(debugLog);
 
 /** A line of the developer log filed under `name`. */
 export function devLog(name: string, message: string, level?: number): void {
+  const masked = maskTokenValues(message);
   sink(
     level === undefined
-      ? { channel: 'developer', name, message }
-      : { channel: 'developer', name, message, level },
+      ? { channel: 'developer', name, message: masked }
+      : { channel: 'developer', name, message: masked, level },
   );
 }
 

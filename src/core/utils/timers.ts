@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /**
  * The app's one clock: timers and the time behind an interface, so the live-link hub's
  * heartbeats, pings and reconnects, the screens' countdowns and polls, and the stand-in
@@ -40,5 +38,6 @@ export function minutesSeconds(totalSeconds: number): string {
 
 /** The local time of day as hour and minute: "07:05". A number is epoch milliseconds. */
 export function hourMinute(time: Date | number): string {
-  return format(time, 'HH:mm');
+  const date = typeof time === 'number' ? new Date(time) : time;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { useMounted } from './use_mounted';
 
@@ -17,6 +17,10 @@ export interface PullToRefreshProps {
   /** Styles of the scrolling box. */
   readonly sx?: SxProps<Theme>;
   readonly testId?: string;
+  /** Scroll events of the scrolling box. */
+  readonly onScroll?: () => void;
+  /** Hands out the scrolling box, for a windowed list that measures it. */
+  readonly scrollRef?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -29,8 +33,11 @@ export function PullToRefresh({
   children,
   sx,
   testId,
+  onScroll,
+  scrollRef,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => scroller.current as HTMLDivElement, []);
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -75,6 +82,7 @@ export function PullToRefresh({
     <Box
       ref={scroller}
       {...bind()}
+      onScroll={onScroll}
       data-testid={testId}
       sx={{ position: 'relative', overflowY: 'auto', touchAction: 'pan-y', ...sx }}
     >

@@ -41,6 +41,10 @@ const NARROW: Measures = {
 };
 const WIDE: Measures = { barHeight: 90, cellWidth: 64, cellHeight: 50, iconSize: 40, labels: true };
 
+/** The labels' line box (size 8) and the room it leaves above and below a plain line. */
+const LABEL_LINE_BOX = 16;
+const LABEL_ROOM = 4;
+
 /** "99+" from 100 on; nothing for 0 or less. */
 export function badgeText(count: number | undefined): string | null {
   if (count === undefined || count <= 0) return null;
@@ -179,7 +183,7 @@ export function ZentBottomMenuBar({
               onClick={() => onTap(index)}
               sx={{
                 width: m.cellWidth,
-                height: m.cellHeight + (m.labels ? 12 : 0),
+                height: m.cellHeight,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -203,11 +207,17 @@ export function ZentBottomMenuBar({
               {m.labels && (
                 <Box
                   component="span"
+                  data-testid="tab-label"
                   sx={{
-                    mt: '2px',
                     maxWidth: m.cellWidth,
+                    flexShrink: 0,
                     fontSize: 8,
-                    lineHeight: 1.2,
+                    // A line box tall enough for Thai marks stacked above a letter (the box
+                    // clips: labels end in an ellipsis); the negative margins keep the cell's
+                    // row at 50 with the label 2 below the icon.
+                    lineHeight: `${LABEL_LINE_BOX}px`,
+                    mt: `${2 - LABEL_ROOM}px`,
+                    mb: `${-LABEL_ROOM}px`,
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
@@ -228,6 +238,7 @@ export function ZentBottomMenuBar({
           alignItems: 'center',
           justifyContent: 'center',
           gap: '6px',
+          mt: '4px',
           fontSize: 14,
           color: '#1A1A1A',
           lineHeight: 1.2,

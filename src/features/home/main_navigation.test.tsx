@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../../test/support/shell_harness';
 import { provide } from '../../core/state/provider_registry';
 import { AmbulanceListProvider } from '../ambulance_list/providers/ambulance_list_provider';
@@ -9,8 +9,12 @@ import { MapProvider } from '../map/providers/map_provider';
 import { OperationsProvider } from '../operations/providers/operations_provider';
 import { ProfileProvider } from '../profile/providers/profile_provider';
 import { TvDashboardProvider } from '../tv_dashboard/providers/tv_dashboard_provider';
+import { prefetchLazyScreens } from '../../core/navigation/lazy_screen';
 import { MainNavigation } from './main_navigation';
 import { WAKELOCK_IDLE_MS } from './controllers/main_navigation_controller';
+
+// The tabs' code is there before the navigation opens, as the app prefetches it.
+beforeAll(() => prefetchLazyScreens());
 
 let wake: string[];
 let detach: (() => void) | undefined;

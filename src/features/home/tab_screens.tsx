@@ -1,10 +1,9 @@
 import { Box, Typography } from '@mui/material';
-import { type ComponentType, Suspense, lazy } from 'react';
+import type { ComponentType } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../core/l10n/app_strings';
 import { useWatch } from '../../core/state/provider_hooks';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { AuthProvider } from '../auth/providers/auth_provider';
-import { ProfileScreen } from '../profile/screens/profile_screen';
-import { SettingsScreen } from '../settings/screens/settings_screen';
 
 /** Placeholder of a tab whose own screen has not landed yet; names the tab in the language. */
 function InterimTab({ testId, title }: { testId: string; title: (s: AppStrings) => string }) {
@@ -43,30 +42,36 @@ const interim = (testId: string, title: (s: AppStrings) => string): ComponentTyp
   return Tab;
 };
 
-// The dashboard, its cards and traces load with the main navigation, not with the app.
-const TvDashboardScreen = lazy(() =>
-  import('../tv_dashboard/screens/tv_dashboard_screen').then((m) => ({
-    default: m.TvDashboardScreen,
-  })),
-);
-
-function DashboardTab() {
-  return (
-    <Suspense fallback={null}>
-      <TvDashboardScreen />
-    </Suspense>
-  );
-}
-
 /**
  * The six tab screens in bar order: 0 map, 1 ambulance list, 2 dashboard (fleet), 3 operations
- * (history), 4 settings, 5 profile (account). Each subsystem puts its own screen in its slot.
+ * (history), 4 settings, 5 profile (account). Each subsystem puts its own screen in its slot as
+ * a `lazyScreen` (never a static import), so each tab is a chunk of its own.
  */
 export const MAIN_TAB_SCREENS: readonly ComponentType[] = [
   interim('map-tab', (s) => s.menuMap),
-  interim('ambulance-list-tab', (s) => s.menuAmbulance),
-  DashboardTab,
-  interim('operations-tab', (s) => s.menuReport),
-  SettingsScreen,
-  ProfileScreen,
+  lazyScreen(
+    'AmbulanceListScreen',
+    () => import('../ambulance_list/screens/ambulance_list_screen'),
+    (m) => m.AmbulanceListScreen,
+  ),
+  lazyScreen(
+    'TvDashboardScreen',
+    () => import('../tv_dashboard/screens/tv_dashboard_screen'),
+    (m) => m.TvDashboardScreen,
+  ),
+  lazyScreen(
+    'OperationsListScreen',
+    () => import('../operations/screens/operations_list_screen'),
+    (m) => m.OperationsListScreen,
+  ),
+  lazyScreen(
+    'SettingsScreen',
+    () => import('../settings/screens/settings_screen'),
+    (m) => m.SettingsScreen,
+  ),
+  lazyScreen(
+    'ProfileScreen',
+    () => import('../profile/screens/profile_screen'),
+    (m) => m.ProfileScreen,
+  ),
 ];

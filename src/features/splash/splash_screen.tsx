@@ -1,12 +1,13 @@
 import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../core/config/app_constants';
-import { useNavigator } from '../../core/navigation/navigator_view';
+import { useNavigator, useRouteEntry } from '../../core/navigation/navigator_view';
 import { useRead } from '../../core/state/provider_hooks';
 import { useResponsiveHelper } from '../../core/utils/responsive_helper';
 import { AssetImage } from '../../core/widgets/asset_image';
 import { ZENTInlineSpinner } from '../../core/widgets/zent_inline_spinner';
+import { handOverBootSplash, removeBootSplash } from '../../platform/boot_splash';
 import { AuthProvider } from '../auth/providers/auth_provider';
 import { SplashDecision, splashDecisionDeps } from './controllers/splash_decision';
 
@@ -14,8 +15,9 @@ import { SplashDecision, splashDecisionDeps } from './controllers/splash_decisio
 function useDecision(immediate: boolean, isTablet: boolean | null): void {
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const [decision] = useState(
-    () => new SplashDecision(splashDecisionDeps(auth, navigator), { immediate }),
+    () => new SplashDecision(splashDecisionDeps(auth, navigator, entry), { immediate }),
   );
   useEffect(() => {
     void decision.start();
@@ -32,8 +34,15 @@ export function SplashScreen() {
   useDecision(false, responsive.isTablet);
   const k = responsive.isTablet ? 1.5 : 1;
   const version = AppConstants.versionDisplay;
+  const cover = useRef<HTMLDivElement>(null);
+  // The page drew the same splash before the scripts ran; it goes once this one is drawn.
+  useEffect(() => {
+    if (cover.current) void handOverBootSplash(cover.current);
+    return removeBootSplash;
+  }, []);
   return (
     <Box
+      ref={cover}
       data-testid="splash"
       sx={{
         position: 'absolute',

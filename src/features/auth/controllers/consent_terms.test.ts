@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogCapture } from '../../../core/utils/log';
-import type { JsonObject } from '../../../models/json_value';
+import type { JsonObject, JsonValue } from '../../../models/json_value';
 import {
   type BuiltInTermsTexts,
   builtInTerms,
@@ -43,6 +43,18 @@ describe('termsFromData', () => {
         { number: '1', title: 'Data Collection', body: 'เราเก็บ…' },
         { number: '', title: 'No number', body: '' },
       ],
+    });
+  });
+
+  it('reads texts nested too deep to show as absent', () => {
+    const deep = JSON.parse(`${'['.repeat(5000)}"x"${']'.repeat(5000)}`) as JsonValue;
+    const hostile: JsonObject = {
+      intro: { th: deep, en: 'Terms' },
+      sections: [{ order: deep, title: { en: deep }, body: { en: 'Body' } }],
+    };
+    expect(termsFromData(hostile, 'th')).toEqual({
+      intro: 'Terms',
+      sections: [{ number: '', title: '', body: 'Body' }],
     });
   });
 

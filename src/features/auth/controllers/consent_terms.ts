@@ -1,6 +1,6 @@
 import { ApiService } from '../../../core/network/api_service';
 import { debugLog } from '../../../core/utils/log';
-import { type JsonObject, isJsonObject, optTextForm, textForm } from '../../../models/json_value';
+import { type JsonObject, isJsonObject, logText, optTextForm } from '../../../models/json_value';
 
 export interface TermsSection {
   /** The badge text; empty when the section has no number. */
@@ -96,14 +96,14 @@ export async function fetchConsentTerms(
     const answer = await getConsentLatest();
     const data = answer.data;
     const hasData = data !== undefined && data !== null;
-    debugLog(`[Consent] API success=${textForm(answer.success ?? null)}, hasData=${hasData}`);
+    debugLog(`[Consent] API success=${logText(answer.success ?? null)}, hasData=${hasData}`);
     if (answer.success === true && hasData) {
       if (!isJsonObject(data)) throw new TypeError('"data": expected object');
       const sections = data.sections;
       if (sections !== undefined && sections !== null && !Array.isArray(sections)) {
         throw new TypeError('"sections": expected list');
       }
-      const version = data.version === undefined ? 'null' : textForm(data.version);
+      const version = data.version === undefined ? 'null' : logText(data.version);
       const count = Array.isArray(sections) ? sections.length : 0;
       debugLog(`[Consent] Using API data – version=${version}, sections=${count}`);
       return data;

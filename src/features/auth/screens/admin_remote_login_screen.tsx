@@ -12,7 +12,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useNotifier, useRead } from '../../../core/state/provider_hooks';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppTheme, OUTLINE_COLOR } from '../../../core/theme/app_theme';
 import { minutesSeconds } from '../../../core/utils/timers';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
 import { AuthProvider } from '../providers/auth_provider';
@@ -222,7 +222,8 @@ export function AdminRemoteLoginScreen() {
             flexDirection: 'column',
           }}
         >
-          <Box sx={{ my: 'auto', py: 2, textAlign: 'center' }}>
+          {/* The top padding keeps the logo's glow whole when the content scrolls. */}
+          <Box sx={{ my: 'auto', pt: '40px', pb: 2, textAlign: 'center' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
               <Box
                 data-testid="status-circle"
@@ -309,11 +310,9 @@ export function AdminRemoteLoginScreen() {
                 sx={{
                   mt: 2,
                   height: BUTTON_HEIGHT,
-                  borderRadius: '10px',
                   fontFamily: 'inherit',
-                  fontWeight: 600,
                   color: SignInColors.blue,
-                  borderColor: SignInColors.blue,
+                  [OUTLINE_COLOR]: SignInColors.blue,
                 }}
               >
                 {strings.requestAdminHelp}

@@ -13,6 +13,7 @@ import {
   SignInBackdrop,
   SignInBottom,
   SignInColors,
+  SignInColumn,
 } from '../widgets/sign_in_frame';
 
 /** The first screen of a signed-out user: administrator sign-in, password sign-in or access. */
@@ -35,69 +36,78 @@ export function LoginOptionsScreen() {
 
   return (
     <SignInBackdrop>
-      <Box
-        data-testid="login-options"
-        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '12px 16px 0' }}>
-          <LanguageToggle />
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, px: '24px' }}>
-          <Box sx={{ flex: 3 }} />
-          <GlowingLogo
-            width={160}
-            height={200}
-            glowBase={20}
-            glowSwing={25}
-            fallbackSize={28}
-            fallbackSpacing={6}
-          />
-          <Typography
-            sx={{
-              mt: '6px',
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-              fontFamily: 'inherit',
-              fontSize: 16,
-              fontWeight: 500,
-              color: SignInColors.ink,
-            }}
+      <SignInColumn testId="login-options">
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Box
+            sx={{ display: 'flex', justifyContent: 'flex-end', p: '12px 16px 0', flexShrink: 0 }}
           >
-            {strings.zentara}
-          </Typography>
-          <Box sx={{ flex: 2 }} />
-          <Typography
-            component="h1"
-            sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, color: SignInColors.ink }}
-          >
-            {strings.signIn}
-          </Typography>
-          <Box sx={{ height: 20 }} />
-          <SignInButton
-            icon={AdminPanelSettingsRounded}
-            label={strings.adminRemoteLogin}
-            onClick={() => void navigator.pushNamed('/admin-remote-login')}
-          />
-          <Box sx={{ height: 12 }} />
-          <SignInButton
-            variant="outlined"
-            icon={LoginRounded}
-            label={strings.manualLogin}
-            onClick={() => void navigator.pushNamed('/login')}
-          />
-          <Box sx={{ height: 32 }} />
-          <SignInDivider label={strings.or} />
-          <Box sx={{ height: 24 }} />
-          <SignInButton
-            variant="blue"
-            icon={PersonAddRounded}
-            label={strings.requestAccess}
-            onClick={() => void requestAccess()}
-          />
-          <Box sx={{ flex: 3 }} />
+            <LanguageToggle />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, px: '24px' }}>
+            <Box sx={{ flex: 3 }} />
+            <GlowingLogo
+              width={160}
+              height={200}
+              glowBase={20}
+              glowSwing={25}
+              fallbackSize={28}
+              fallbackSpacing={6}
+            />
+            <Typography
+              sx={{
+                mt: '6px',
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+                fontFamily: 'inherit',
+                fontSize: 16,
+                fontWeight: 500,
+                color: SignInColors.ink,
+              }}
+            >
+              {strings.zentara}
+            </Typography>
+            <Box sx={{ flex: 2 }} />
+            <Typography
+              component="h1"
+              sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, color: SignInColors.ink }}
+            >
+              {strings.signIn}
+            </Typography>
+            <Box sx={{ height: 20 }} />
+            <SignInButton
+              icon={AdminPanelSettingsRounded}
+              label={strings.adminRemoteLogin}
+              onClick={() => void navigator.pushNamed('/admin-remote-login')}
+            />
+            <Box sx={{ height: 12 }} />
+            <SignInButton
+              variant="outlined"
+              icon={LoginRounded}
+              label={strings.manualLogin}
+              onClick={() => void navigator.pushNamed('/login')}
+            />
+            <Box sx={{ height: 32 }} />
+            <SignInDivider label={strings.or} />
+            <Box sx={{ height: 24 }} />
+            <SignInButton
+              variant="blue"
+              icon={PersonAddRounded}
+              label={strings.requestAccess}
+              onClick={() => void requestAccess()}
+            />
+            <Box sx={{ flex: 3 }} />
+          </Box>
         </Box>
         <SignInBottom gap={6} />
-      </Box>
+      </SignInColumn>
     </SignInBackdrop>
   );
 }

@@ -24,15 +24,22 @@ import {
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useWatch } from '../../../core/state/provider_hooks';
+import { OUTLINED_FIELD_STYLE } from '../../../core/theme/app_theme';
 import { AuthProvider } from '../providers/auth_provider';
 import { SignInButton, SignInDivider } from '../widgets/sign_in_buttons';
 import {
+  BACK_BUTTON_ROW,
+  SCREEN_LOGO_GLOW_ROOM,
   ScreenLogo,
   SignInBackButton,
   SignInBackdrop,
   SignInBottom,
   SignInColors,
+  SignInColumn,
 } from '../widgets/sign_in_frame';
+
+/** The fields' own fill; their corners and border lines are the theme's. */
+const FIELD_FILL = '#EFF1F5';
 
 /** An optional plus sign and at least eight digits, once every "-" is removed. */
 const PHONE_PATTERN = /^\+?\d{8,}$/;
@@ -109,15 +116,11 @@ function SignInField(props: {
         }
         endAdornment={end}
         sx={{
-          fontFamily: 'inherit',
-          fontSize: 15,
+          ...OUTLINED_FIELD_STYLE,
           height: 48,
           px: '12px',
-          borderRadius: '10px',
-          backgroundColor: '#EFF1F5',
-          border: '1px solid #D5D9E0',
-          '&.Mui-focused': { border: `1.5px solid ${SignInColors.teal}` },
-          '&.Mui-error': { border: `1.5px solid ${SignInColors.red}` },
+          backgroundColor: FIELD_FILL,
+          fontFamily: 'inherit',
         }}
       />
       {error !== undefined && (
@@ -171,22 +174,24 @@ export function LoginScreen() {
 
   return (
     <SignInBackdrop>
-      <SignInBackButton />
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
+      <SignInColumn maxWidth={500}>
+        <Box sx={{ position: 'absolute', top: 0, left: 0, zIndex: 1 }}>
+          <SignInBackButton />
+        </Box>
         <Box
           component="form"
           noValidate
           onSubmit={(e: FormEvent) => void login(e)}
           data-testid="login-form"
           sx={{
-            width: '100%',
-            maxWidth: 500,
-            mx: 'auto',
-            px: '24px',
-            boxSizing: 'border-box',
             flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            px: '24px',
+            // Room for the back button above the logo, and for the logo's glow.
+            pt: `${Math.max(BACK_BUTTON_ROW + 8, SCREEN_LOGO_GLOW_ROOM)}px`,
+            display: 'flex',
+            flexDirection: 'column',
           }}
         >
           <ScreenLogo />
@@ -295,10 +300,10 @@ export function LoginScreen() {
             label={strings.requestAccess}
             onClick={() => void navigator.pushNamed('/user-consent')}
           />
-          <Box sx={{ height: 24 }} />
+          <Box sx={{ flexShrink: 0, height: 24 }} />
         </Box>
         <SignInBottom gap={6} />
-      </Box>
+      </SignInColumn>
     </SignInBackdrop>
   );
 }

@@ -52,6 +52,10 @@ async function choose(select: string, option: string | RegExp) {
   fireEvent.click(await screen.findByRole('option', { name: option }));
 }
 
+/** The zone field opens the zone dialog as the other drop-downs open their menus. */
+const openZones = () =>
+  fireEvent.mouseDown(within(screen.getByTestId('register-zone')).getByRole('combobox'));
+
 async function fillForm(overrides: Record<string, string> = {}) {
   const values = {
     firstName: 'Pim',
@@ -64,7 +68,7 @@ async function fillForm(overrides: Record<string, string> = {}) {
   };
   for (const [name, value] of Object.entries(values)) type(name, value);
   await choose('designation', 'Registered Nurse');
-  fireEvent.click(screen.getByTestId('register-zone'));
+  openZones();
   fireEvent.click(
     await within(await screen.findByTestId('zone-dialog')).findByText('Bangkok Central'),
   );
@@ -110,7 +114,7 @@ describe('RegisterScreen', () => {
       delayMs: 300,
       body: { success: true, data: { hospitals: [{ _id: 'h3', name: 'Nonthaburi Hospital' }] } },
     });
-    fireEvent.click(screen.getByTestId('register-zone'));
+    openZones();
     fireEvent.click(
       await within(await screen.findByTestId('zone-dialog')).findByText('Nonthaburi'),
     );

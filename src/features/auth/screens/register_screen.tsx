@@ -1,4 +1,3 @@
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -40,7 +39,7 @@ import { AppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useRead, useWatch } from '../../../core/state/provider_hooks';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppShapes, AppTheme } from '../../../core/theme/app_theme';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
 import type { Designation } from '../../../models/designation';
 import type { Hospital } from '../../../models/user';
@@ -157,7 +156,7 @@ function FormField(props: FormFieldProps) {
           },
           input: {
             disableUnderline: true,
-            sx: { borderRadius: '10px', fontFamily: 'inherit' },
+            sx: { fontFamily: 'inherit' },
             startAdornment: (
               <InputAdornment position="start">
                 <Icon sx={{ fontSize: 20 }} />
@@ -220,7 +219,7 @@ function ChoiceField<T extends { readonly id: string }>(props: ChoiceFieldProps<
           )
         }
         startAdornment={<Icon sx={{ fontSize: 20, mr: 1 }} />}
-        sx={{ borderRadius: '10px', fontFamily: 'inherit' }}
+        sx={{ fontFamily: 'inherit' }}
         data-testid={id}
       >
         {items.map((item) => (
@@ -233,16 +232,64 @@ function ChoiceField<T extends { readonly id: string }>(props: ChoiceFieldProps<
   );
 }
 
+/** The chosen zone as the field shows it: its name, two spaces and its hospitals in brackets. */
+export function zoneChoiceText(name: string, hospitalCount: number): string {
+  return `${name}  (${hospitalCount})`;
+}
+
+/**
+ * The zone field: drawn as the form's other drop-downs (fill, corners, arrow, type), 44 high
+ * with a place pin; a tap opens the zone dialog instead of a menu.
+ */
+function ZoneField(props: {
+  readonly label: string;
+  readonly hint: string;
+  readonly text: string | null;
+  readonly onOpen: () => void;
+}) {
+  const { label, hint, text, onOpen } = props;
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <Label htmlFor="register-zone">{label}</Label>
+      <Select
+        id="register-zone"
+        fullWidth
+        size="small"
+        variant="filled"
+        disableUnderline
+        displayEmpty
+        open={false}
+        onOpen={onOpen}
+        value=""
+        renderValue={() =>
+          text === null ? (
+            <Box component="span" sx={{ color: '#9E9E9E' }}>
+              {hint}
+            </Box>
+          ) : (
+            // Kept as written: the name and the count are two spaces apart.
+            <Box component="span" sx={{ whiteSpace: 'pre', color: SignInColors.ink }}>
+              {text}
+            </Box>
+          )
+        }
+        startAdornment={<PlaceOutlined sx={{ fontSize: 20, mr: 1 }} />}
+        sx={{ height: 44, fontFamily: 'inherit' }}
+        data-testid="register-zone"
+      >
+        <MenuItem value="" />
+      </Select>
+    </Box>
+  );
+}
+
 function PhotoSourceSheet({ thai }: { thai: boolean }) {
   const strings = AppStrings.read();
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const choose = (source: ImageSource) => navigator.removeRoute(entry, source);
   return (
-    <Box
-      sx={{ pb: 2, borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
-      data-testid="photo-sheet"
-    >
+    <Box sx={{ pb: 2 }} data-testid="photo-sheet">
       <Box
         sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', my: 1.5 }}
       />
@@ -271,7 +318,7 @@ async function askPhotoSource(navigator: NavigatorState): Promise<ImageSource | 
   const thai = AppStrings.read().isThai;
   const { result } = navigator.showModalBottomSheet<ImageSource>(
     () => <PhotoSourceSheet thai={thai} />,
-    { name: 'photo-source' },
+    { name: 'photo-source', shape: { corner: AppShapes.sheetCorner } },
   );
   return (await result) ?? null;
 }
@@ -423,7 +470,7 @@ export function RegisterScreen() {
     <SignInBackdrop>
       <Box sx={CONTENT_COLUMN_SX} data-testid="register-screen">
         <OnboardingHeader title={strings.createAccount} />
-        <Box sx={{ py: 1 }}>
+        <Box sx={{ py: 1, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
           <OnboardingLogo />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>
@@ -544,39 +591,16 @@ export function RegisterScreen() {
               onChoose={setDesignation}
             />
 
-            <Box sx={{ mb: 1.5 }}>
-              <Label>{strings.zentZone}</Label>
-              <Box
-                component="button"
-                type="button"
-                data-testid="register-zone"
-                onClick={() => void selectZone()}
-                sx={{
-                  width: '100%',
-                  height: 44,
-                  px: 1.5,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  border: 0,
-                  borderRadius: '10px',
-                  bgcolor: 'rgba(0, 0, 0, 0.06)',
-                  cursor: 'pointer',
-                  fontFamily: 'inherit',
-                  fontSize: 15,
-                  textAlign: 'left',
-                  color: zone ? SignInColors.ink : '#9E9E9E',
-                }}
-              >
-                <PlaceOutlined sx={{ fontSize: 20, color: SignInColors.ink }} />
-                <Box component="span" sx={{ flex: 1 }}>
-                  {zone
-                    ? `${zone.displayName(language)}  (${registration.hospitals.length})`
-                    : strings.selectZentZone}
-                </Box>
-                <ArrowDropDownRounded sx={{ color: SignInColors.ink }} />
-              </Box>
-            </Box>
+            <ZoneField
+              label={strings.zentZone}
+              hint={strings.selectZentZone}
+              text={
+                zone
+                  ? zoneChoiceText(zone.displayName(language), registration.hospitals.length)
+                  : null
+              }
+              onOpen={() => void selectZone()}
+            />
 
             <ChoiceField
               name="hospital"

@@ -3,6 +3,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import KeyboardDoubleArrowDownRounded from '@mui/icons-material/KeyboardDoubleArrowDownRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors, OUTLINE_COLOR } from '../../../core/theme/app_theme';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import type { JsonObject } from '../../../models/json_value';
@@ -106,7 +107,7 @@ export function UserConsentScreen() {
     <SignInBackdrop>
       <Box sx={CONTENT_COLUMN_SX} data-testid="user-consent">
         <OnboardingHeader title={strings.termsOfUse} />
-        <Box sx={{ py: 1 }}>
+        <Box sx={{ py: 1, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
           <OnboardingLogo />
         </Box>
         <Box
@@ -183,10 +184,9 @@ export function UserConsentScreen() {
             onClick={() => navigator.pop()}
             sx={{
               height: BUTTON_HEIGHT,
-              borderRadius: '10px',
               fontFamily: 'inherit',
               color: SignInColors.ink,
-              borderColor: '#9E9E9E',
+              [OUTLINE_COLOR]: AppColors.outline,
             }}
           >
             {strings.disagree}
@@ -199,7 +199,6 @@ export function UserConsentScreen() {
             onClick={() => void navigator.pushReplacementNamed('/register')}
             sx={{
               height: BUTTON_HEIGHT,
-              borderRadius: '10px',
               fontFamily: 'inherit',
               bgcolor: SignInColors.navy,
               boxShadow: endReached ? 2 : 'none',

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
+import { WholeLinesText } from '../../../core/widgets/whole_lines_text';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useRead } from '../../../core/state/provider_hooks';
@@ -23,12 +24,14 @@ import { AuthProvider } from '../providers/auth_provider';
 import { showStatusDialog } from '../widgets/auto_close_alert_dialog';
 import { ONBOARDING_CARD_SX } from '../widgets/onboarding_header';
 import { FeedbackPlayer } from '../widgets/sign_in_feedback';
+import { SignInButton } from '../widgets/sign_in_buttons';
 import {
-  BUTTON_HEIGHT,
+  SCREEN_LOGO_GLOW_ROOM,
   ScreenLogo,
   SignInBackdrop,
   SignInBottom,
   SignInColors,
+  SignInColumn,
 } from '../widgets/sign_in_frame';
 import { type ApprovalDialog, ApprovalWatch, rejectionText } from '../controllers/approval_watch';
 
@@ -119,113 +122,104 @@ export function WaitingApprovalScreen() {
 
   return (
     <SignInBackdrop>
-      <Box
-        data-testid="waiting-approval"
-        sx={{
-          width: '100%',
-          maxWidth: 500,
-          mx: 'auto',
-          px: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-        }}
-      >
-        <Box sx={{ flex: 2 }} />
-        <ScreenLogo />
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ ...ONBOARDING_CARD_SX, p: 3, textAlign: 'center' }}>
-          <Box
+      <SignInColumn maxWidth={500} testId="waiting-approval">
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            px: 3,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Box sx={{ flex: 2, minHeight: SCREEN_LOGO_GLOW_ROOM }} />
+          <ScreenLogo />
+          <Box sx={{ flex: 1 }} />
+          <Box sx={{ ...ONBOARDING_CARD_SX, p: 3, textAlign: 'center', flexShrink: 0 }}>
+            <Box
+              sx={{
+                width: 64,
+                height: 64,
+                mx: 'auto',
+                borderRadius: '50%',
+                bgcolor: `${SignInColors.teal}1F`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <HourglassTopRounded sx={{ fontSize: 32, color: SignInColors.teal }} />
+            </Box>
+            <Typography
+              component="h1"
+              sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, mt: 1.5 }}
+            >
+              {strings.waitingForApproval}
+            </Typography>
+            <WholeLinesText
+              testId="waiting-message"
+              text={strings.waitingApprovalMessage}
+              fontSize={14}
+              sx={{ mt: 1, lineHeight: 1.5 }}
+            />
+            <Box sx={{ position: 'relative', width: 32, height: 32, mx: 'auto', my: 2 }}>
+              <CircularProgress
+                variant="determinate"
+                value={100}
+                size={32}
+                thickness={2.5 * (44 / 32)}
+                sx={{ color: `${SignInColors.teal}1A`, position: 'absolute' }}
+              />
+              <CircularProgress
+                size={32}
+                thickness={2.5 * (44 / 32)}
+                sx={{ color: SignInColors.teal }}
+              />
+            </Box>
+            <Box
+              data-testid="device-id-chip"
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                py: 0.25,
+                borderRadius: 8,
+                bgcolor: '#F0F0F0',
+                fontSize: 8,
+              }}
+            >
+              <DevicesRounded sx={{ fontSize: 10 }} />
+              {`${strings.deviceId}: ${watch.displayCode}`}
+            </Box>
+          </Box>
+          <Box sx={{ height: 20, flexShrink: 0 }} />
+          <SignInButton
+            variant="teal"
+            icon={ArrowBackRounded}
+            label={strings.backToLogin}
+            onClick={backToLogin}
+            testId="back-to-login"
+          />
+          <Button
+            onClick={() => void cancelRequest()}
+            startIcon={<CancelOutlined sx={{ fontSize: '14px !important' }} />}
             sx={{
-              width: 64,
-              height: 64,
-              mx: 'auto',
-              borderRadius: '50%',
-              bgcolor: `${SignInColors.teal}1F`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              mt: 1,
+              alignSelf: 'center',
+              flexShrink: 0,
+              fontFamily: 'inherit',
+              fontSize: 10,
+              color: SignInColors.ink,
             }}
           >
-            <HourglassTopRounded sx={{ fontSize: 32, color: SignInColors.teal }} />
-          </Box>
-          <Typography
-            component="h1"
-            sx={{ fontFamily: 'inherit', fontSize: 18, fontWeight: 600, mt: 1.5 }}
-          >
-            {strings.waitingForApproval}
-          </Typography>
-          <Typography sx={{ fontFamily: 'inherit', fontSize: 14, whiteSpace: 'pre-line', mt: 1 }}>
-            {strings.waitingApprovalMessage}
-          </Typography>
-          <Box sx={{ position: 'relative', width: 32, height: 32, mx: 'auto', my: 2 }}>
-            <CircularProgress
-              variant="determinate"
-              value={100}
-              size={32}
-              thickness={2.5 * (44 / 32)}
-              sx={{ color: `${SignInColors.teal}1A`, position: 'absolute' }}
-            />
-            <CircularProgress
-              size={32}
-              thickness={2.5 * (44 / 32)}
-              sx={{ color: SignInColors.teal }}
-            />
-          </Box>
-          <Box
-            data-testid="device-id-chip"
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.25,
-              borderRadius: 8,
-              bgcolor: '#F0F0F0',
-              fontSize: 8,
-            }}
-          >
-            <DevicesRounded sx={{ fontSize: 10 }} />
-            {`${strings.deviceId}: ${watch.displayCode}`}
-          </Box>
+            {strings.cancelRequest}
+          </Button>
+          <Box sx={{ flex: 3 }} />
         </Box>
-        <Box sx={{ height: 20 }} />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          startIcon={<ArrowBackRounded />}
-          onClick={backToLogin}
-          data-testid="back-to-login"
-          sx={{
-            height: BUTTON_HEIGHT,
-            borderRadius: '10px',
-            fontFamily: 'inherit',
-            fontWeight: 600,
-            bgcolor: SignInColors.teal,
-            '&:hover': { bgcolor: SignInColors.teal },
-          }}
-        >
-          {strings.backToLogin}
-        </Button>
-        <Button
-          onClick={() => void cancelRequest()}
-          startIcon={<CancelOutlined sx={{ fontSize: 14 }} />}
-          sx={{
-            mt: 1,
-            alignSelf: 'center',
-            fontFamily: 'inherit',
-            fontSize: 10,
-            color: SignInColors.ink,
-          }}
-        >
-          {strings.cancelRequest}
-        </Button>
-        <Box sx={{ flex: 3 }} />
         <SignInBottom gap={8} />
-      </Box>
+      </SignInColumn>
     </SignInBackdrop>
   );
 }

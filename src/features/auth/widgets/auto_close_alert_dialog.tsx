@@ -3,6 +3,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useNotifier } from '../../../core/state/provider_hooks';
+import { AppShapes } from '../../../core/theme/app_theme';
 import { AutoCloseCountdown } from './auto_close_countdown';
 import { SignInColors } from './sign_in_frame';
 
@@ -36,10 +37,7 @@ function AutoCloseAlertDialog(props: StatusDialogOptions) {
   }, [countdown]);
 
   return (
-    <Box
-      data-testid="status-dialog"
-      sx={{ p: 3, textAlign: 'center', fontFamily, borderRadius: '12px', minWidth: 260 }}
-    >
+    <Box data-testid="status-dialog" sx={{ p: 3, textAlign: 'center', fontFamily, minWidth: 260 }}>
       <Icon sx={{ fontSize: 56, color }} />
       <Typography sx={{ fontFamily, fontSize: 16, fontWeight: 600, mt: 1 }}>{title}</Typography>
       <Typography
@@ -70,5 +68,6 @@ export function showStatusDialog(navigator: NavigatorState, options: StatusDialo
   navigator.showDialog(() => <AutoCloseAlertDialog {...options} />, {
     barrierDismissible: false,
     name: 'status-dialog',
+    shape: { corner: AppShapes.statusDialogCorner },
   });
 }

@@ -87,6 +87,10 @@ export class OtpEntry extends ChangeNotifier {
     private readonly timers: Timers = systemTimers,
   ) {
     super();
+    // The validity counts from the moment the dialog opens: its first frame shows it.
+    const minutes = fields.expiresInMinutes;
+    if (minutes !== undefined && minutes !== null && minutes > 0)
+      this.remainingSeconds = minutes * 60;
   }
 
   get isClosed(): boolean {
@@ -110,9 +114,7 @@ export class OtpEntry extends ChangeNotifier {
   }
 
   open(): void {
-    const minutes = this.fields.expiresInMinutes;
-    if (minutes !== undefined && minutes !== null && minutes > 0) {
-      this.remainingSeconds = minutes * 60;
+    if (this.remainingSeconds > 0 && this.countdownTimer === null) {
       this.countdownTimer = this.timers.setInterval(this.tick, OtpTimings.tickMs);
     }
     if (shouldAutoFill(this.fields)) {

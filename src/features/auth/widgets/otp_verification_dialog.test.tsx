@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppHarness, renderApp } from '../../../../test/app_harness';
 import { SecureStorage } from '../../../core/storage/secure_storage';
@@ -63,6 +63,23 @@ describe('OtpVerificationDialog', () => {
     fireEvent.change(box(5), { target: { value: '3' } });
     expect(screen.queryByRole('alert')).toBeNull();
     await advance(200);
+    expect(await result).toBe('482913');
+  });
+
+  it('a code that arrives by itself shows the turning logo while busy and counts down from the first frame', async () => {
+    const result = open({ otp: '482913', otpMode: 'response', expiresInMinutes: 5 });
+    const time = screen.getByTestId('otp-time');
+    // The first frame already counts the validity, with its icon; no time of day before it.
+    expect(time.textContent).toBe('05:00');
+    expect(time.querySelector('svg')).not.toBeNull();
+    const busy = within(screen.getByTestId('otp-busy')).getByRole('progressbar');
+    expect(busy).toHaveAttribute('aria-label', 'LOADING');
+    expect(busy.querySelector('img')?.getAttribute('src')).toContain('zent-spinner-logo.png');
+    expect(getComputedStyle(busy).width).toBe('24px');
+    expect(document.querySelector('.MuiCircularProgress-root')).toBeNull();
+    await advance(1000);
+    expect(time.textContent).toBe('04:59');
+    await advance(1500);
     expect(await result).toBe('482913');
   });
 

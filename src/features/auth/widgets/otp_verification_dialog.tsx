@@ -2,11 +2,13 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useNotifier } from '../../../core/state/provider_hooks';
+import { AppShapes } from '../../../core/theme/app_theme';
+import { ZENTMicroSpinner } from '../../../core/widgets/zent_micro_spinner';
 import {
   DEFAULT_OTP_MESSAGE,
   OTP_LENGTH,
@@ -60,10 +62,7 @@ function OtpVerificationContent({ fields }: { fields: OtpDialogFields }) {
   const timeLine = entry.timeLine();
 
   return (
-    <Box
-      sx={{ p: 3, borderRadius: '16px', bgcolor: '#fff', textAlign: 'center' }}
-      data-testid="otp-dialog"
-    >
+    <Box sx={{ p: 3, bgcolor: '#fff', textAlign: 'center' }} data-testid="otp-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         OTP Verification
       </Typography>
@@ -130,7 +129,9 @@ function OtpVerificationContent({ fields }: { fields: OtpDialogFields }) {
         </Typography>
       )}
       {entry.busy ? (
-        <CircularProgress size={24} sx={{ color: TEAL }} aria-label="Loading" />
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }} data-testid="otp-busy">
+          <ZENTMicroSpinner size={24} />
+        </Box>
       ) : (
         <Stack direction="row" spacing={1.5}>
           <Button fullWidth variant="outlined" onClick={() => navigator.removeRoute(route, null)}>
@@ -155,7 +156,11 @@ export const OtpVerificationDialog = {
   async show(navigator: NavigatorState, fields: OtpDialogFields): Promise<string | null> {
     const { result } = navigator.showDialog<string | null>(
       () => <OtpVerificationContent fields={fields} />,
-      { barrierDismissible: false, name: 'otp-verification' },
+      {
+        barrierDismissible: false,
+        name: 'otp-verification',
+        shape: { corner: AppShapes.dialogCorner, fullWidth: true },
+      },
     );
     return (await result) ?? null;
   },

@@ -1,12 +1,13 @@
 import { Box, Button, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
+import { AppColors, OUTLINE_COLOR } from '../../../core/theme/app_theme';
 import { BUTTON_HEIGHT, SignInColors } from './sign_in_frame';
 
 export interface SignInButtonProps {
   readonly icon?: ComponentType<SvgIconProps>;
   readonly label: ReactNode;
   readonly onClick: () => void;
-  readonly variant?: 'navy' | 'blue' | 'outlined';
+  readonly variant?: 'navy' | 'blue' | 'teal' | 'outlined';
   readonly disabled?: boolean;
   readonly type?: 'button' | 'submit';
   readonly testId?: string;
@@ -23,7 +24,12 @@ export function SignInButton({
   testId,
 }: SignInButtonProps) {
   const filled = variant !== 'outlined';
-  const background = variant === 'blue' ? SignInColors.blue : SignInColors.navy;
+  const background =
+    variant === 'blue'
+      ? SignInColors.blue
+      : variant === 'teal'
+        ? SignInColors.teal
+        : SignInColors.navy;
   return (
     <Button
       type={type}
@@ -34,13 +40,11 @@ export function SignInButton({
       disabled={disabled}
       onClick={onClick}
       startIcon={Icon ? <Icon sx={{ fontSize: '20px !important' }} /> : undefined}
+      // Corners, type size, weight and the outline's width are the theme's; the colours are
+      // the signed-out screens' own.
       sx={{
         height: BUTTON_HEIGHT,
-        borderRadius: '10px',
         fontFamily: 'inherit',
-        fontSize: 15,
-        fontWeight: 600,
-        textTransform: 'none',
         ...(filled
           ? {
               backgroundColor: background,
@@ -49,11 +53,9 @@ export function SignInButton({
               '&.Mui-disabled': { backgroundColor: `${background}80`, color: '#FFFFFF' },
             }
           : {
-              borderWidth: '1.5px',
-              borderColor: '#9E9E9E',
+              [OUTLINE_COLOR]: AppColors.outline,
               color: SignInColors.ink,
-              backgroundColor: 'rgba(255,255,255,0.35)',
-              '&:hover': { borderWidth: '1.5px', borderColor: '#757575' },
+              '&:hover': { [OUTLINE_COLOR]: '#757575', backgroundColor: 'rgba(0, 0, 0, 0.04)' },
             }),
       }}
     >

@@ -75,14 +75,50 @@ export function SignInBackdrop({ children }: { children: ReactNode }) {
   );
 }
 
-/** Pops the current route. */
+/**
+ * The content column of a signed-out screen: the whole width, or at most `maxWidth` and
+ * centred. Its children stack from the top; the version pill and footer go last.
+ */
+export function SignInColumn({
+  maxWidth,
+  children,
+  testId,
+}: {
+  maxWidth?: number;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: maxWidth ?? 'none',
+        mx: 'auto',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Height of the back button's row (icon button and its margin). */
+export const BACK_BUTTON_ROW = 48;
+
+/** Pops the current route; at the top left of the screen's content column. */
 export function SignInBackButton() {
   const navigator = useNavigator();
   return (
     <IconButton
       aria-label="Back"
+      data-testid="sign-in-back"
       onClick={() => void navigator.maybePop()}
-      sx={{ alignSelf: 'flex-start', m: '4px' }}
+      sx={{ alignSelf: 'flex-start', m: '4px', width: 40, height: 40 }}
     >
       <AssetImage
         src="assets/images/icons/ic_back.png"
@@ -115,8 +151,12 @@ function LangChip({
         fontFamily: 'inherit',
         fontSize: 12,
         fontWeight: 600,
+        // A fixed line box: Prompt's taller metrics would make the pill grow in Thai.
+        lineHeight: '15px',
+        height: 23,
         px: '10px',
         py: '4px',
+        boxSizing: 'border-box',
         borderRadius: '12px',
         backgroundColor: selected ? SignInColors.accent : 'transparent',
         color: selected ? '#FFFFFF' : SignInColors.navy,
@@ -173,31 +213,107 @@ export interface GlowingLogoProps {
 
 const GLOW_HALF_CYCLE_MS = 2500;
 
-function glowShadow(r: number, a: number): string {
-  return (
-    `0 0 ${r}px ${0.3 * r}px rgba(3, 169, 157, ${a.toFixed(3)}), ` +
-    `0 0 ${1.5 * r}px ${0.1 * r}px rgba(0, 113, 188, ${(a / 2).toFixed(3)})`
+/** The standard deviation of a shadow blurred by `radius`, as the toolkit converts it. */
+const sigmaOf = (radius: number) => radius * 0.57735 + 0.5;
+
+interface GlowShadow {
+  readonly rgb: string;
+  /** Opacity at v = 0 and v = 1. */
+  readonly alpha: readonly [number, number];
+  /** Spread and blur radius as multiples of r. */
+  readonly spread: number;
+  readonly blur: number;
+  /** Distance beyond the inflated circle where the shadow fades under 2 % (in σ). */
+  readonly fade: number;
+}
+
+// Teal at a = 0.15 + 0.35 v, blur r, spread 0.3 r; accent blue at a / 2, blur 1.5 r, spread 0.1 r.
+const GLOW_SHADOWS: readonly GlowShadow[] = [
+  { rgb: '3, 169, 157', alpha: [0.15, 0.5], spread: 0.3, blur: 1, fade: 1.75 },
+  { rgb: '0, 113, 188', alpha: [0.075, 0.25], spread: 0.1, blur: 1.5, fade: 1.4 },
+];
+
+/**
+ * How far the glow reaches beyond the logo's circle at its strongest: a screen keeps this much
+ * room around the circle free of clipping edges, so the glow is always seen whole.
+ */
+export function glowReach(glowBase: number, glowSwing: number): number {
+  const r = glowBase + glowSwing;
+  return Math.ceil(
+    Math.max(...GLOW_SHADOWS.map((g) => g.spread * r + g.fade * sigmaOf(g.blur * r))),
   );
 }
 
-/** The logo in a circle whose teal and blue glow breathes with the screen's glow animation. */
-export function GlowingLogo(props: GlowingLogoProps) {
-  const { width, height, glowBase, glowSwing, fallbackSize, fallbackSpacing } = props;
+/**
+ * One shadow of the circle, drawn whole as the toolkit draws a box shadow: the circle grown
+ * by the spread, filled with the colour and blurred. The size is fixed at its largest; the
+ * breathing runs on transform, filter and opacity only.
+ */
+function GlowLayer({
+  shadow,
+  diameter,
+  r0,
+  r1,
+}: {
+  shadow: GlowShadow;
+  diameter: number;
+  r0: number;
+  r1: number;
+}) {
+  const radius0 = diameter / 2 + shadow.spread * r0;
+  const radius1 = diameter / 2 + shadow.spread * r1;
+  const scale0 = radius0 / radius1;
   const breathe = useMemo(
     () => keyframes`
-      from { box-shadow: ${glowShadow(glowBase, 0.15)}; }
-      to { box-shadow: ${glowShadow(glowBase + glowSwing, 0.5)}; }
+      from {
+        transform: translate(-50%, -50%) scale(${scale0.toFixed(4)});
+        filter: blur(${(sigmaOf(shadow.blur * r0) / scale0).toFixed(2)}px);
+        opacity: ${shadow.alpha[0]};
+      }
+      to {
+        transform: translate(-50%, -50%) scale(1);
+        filter: blur(${sigmaOf(shadow.blur * r1).toFixed(2)}px);
+        opacity: ${shadow.alpha[1]};
+      }
     `,
-    [glowBase, glowSwing],
+    [scale0, shadow, r0, r1],
   );
-  const circle = Math.min(width, height) * 0.8;
   return (
     <Box
+      sx={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: 2 * radius1,
+        height: 2 * radius1,
+        borderRadius: '50%',
+        backgroundColor: `rgb(${shadow.rgb})`,
+        opacity: shadow.alpha[0],
+        transform: `translate(-50%, -50%) scale(${scale0})`,
+        willChange: 'transform, filter, opacity',
+        animation: `${breathe} ${GLOW_HALF_CYCLE_MS}ms linear infinite alternate`,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/**
+ * The logo in a circle whose teal and blue glow breathes with the screen's glow animation:
+ * the circle is as wide as the logo box's shorter side and centred on it, and its two shadows
+ * lie behind the logo.
+ */
+export function GlowingLogo(props: GlowingLogoProps) {
+  const { width, height, glowBase, glowSwing, fallbackSize, fallbackSpacing } = props;
+  const diameter = Math.min(width, height);
+  return (
+    <Box
+      data-testid="glowing-logo"
       sx={{
         position: 'relative',
         width,
         height,
-        mx: 'auto',
+        alignSelf: 'center',
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
@@ -206,14 +322,25 @@ export function GlowingLogo(props: GlowingLogoProps) {
     >
       <Box
         data-testid="logo-glow"
+        data-reach={glowReach(glowBase, glowSwing)}
         sx={{
           position: 'absolute',
-          width: circle,
-          height: circle,
+          width: diameter,
+          height: diameter,
           borderRadius: '50%',
-          animation: `${breathe} ${GLOW_HALF_CYCLE_MS}ms linear infinite alternate`,
+          pointerEvents: 'none',
         }}
-      />
+      >
+        {GLOW_SHADOWS.map((shadow) => (
+          <GlowLayer
+            key={shadow.rgb}
+            shadow={shadow}
+            diameter={diameter}
+            r0={glowBase}
+            r1={glowBase + glowSwing}
+          />
+        ))}
+      </Box>
       <AssetImage
         src="assets/images/logos/ZENT_LOGO_WITH_TEXT.png"
         alt="ZENT"
@@ -238,6 +365,12 @@ export function GlowingLogo(props: GlowingLogoProps) {
     </Box>
   );
 }
+
+/**
+ * Room the glow of `ScreenLogo` needs above its box: its reach beyond the circle, less the gap
+ * between the box's top and the circle's.
+ */
+export const SCREEN_LOGO_GLOW_ROOM = glowReach(20, 25) - (160 - 130) / 2;
 
 /** The glowing logo at the size of the sign-in and waiting-for-approval screens. */
 export function ScreenLogo() {

@@ -6,7 +6,7 @@ import { SecureStorage } from '../../../core/storage/secure_storage';
 import { Zone } from '../../../models/zone';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { SettingsProvider } from '../../settings/providers/settings_provider';
-import { ZoneSelectionDialog } from './zone_selection_dialog';
+import { ZoneSelectionDialog, zoneTypeText } from './zone_selection_dialog';
 
 const zones = [
   Zone.fromJson({
@@ -40,6 +40,19 @@ function open(selectedZoneId: string | null, counts: [string, number][] = []) {
   return result;
 }
 
+describe('zone type texts', () => {
+  it.each([
+    ['health_zone', 'en', 'Health zone'],
+    ['health_zone', 'th', 'เขตสุขภาพ'],
+    ['HEALTH_ZONE', 'en', 'Health zone'],
+    ['service_area', 'th', 'Service area'],
+    ['  ', 'en', null],
+    [undefined, 'en', null],
+  ])('"%s" in %s reads %s', (type, language, text) => {
+    expect(zoneTypeText(type, language)).toBe(text);
+  });
+});
+
 describe('ZoneSelectionDialog', () => {
   it('marks the zone chosen before, shows counts above 0 and returns the tapped zone', async () => {
     const result = open('z2', [
@@ -53,7 +66,8 @@ describe('ZoneSelectionDialog', () => {
         .getAllByTestId('zone-hospital-count')
         .map((e) => e.textContent),
     ).toEqual(['12']);
-    expect(within(dialog).getByText('health_zone')).toBeTruthy();
+    expect(within(dialog).getByText('Health zone')).toBeTruthy();
+    expect(within(dialog).queryByText('health_zone')).toBeNull();
     const current = dialog.querySelector('[aria-current="true"]');
     expect(current?.textContent).toContain('Nonthaburi');
     fireEvent.click(within(dialog).getByText('Samut Prakan'));

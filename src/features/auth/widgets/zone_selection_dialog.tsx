@@ -4,6 +4,7 @@ import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useWatch } from '../../../core/state/provider_hooks';
+import { AppShapes } from '../../../core/theme/app_theme';
 import type { Zone } from '../../../models/zone';
 import { SettingsProvider } from '../../settings/providers/settings_provider';
 
@@ -14,6 +15,26 @@ export interface ZoneSelectionOptions {
   readonly hospitalCounts: ReadonlyMap<string, number>;
   readonly selectedZoneId: string | null;
   readonly zones: readonly Zone[];
+}
+
+const ZONE_TYPES: Readonly<Record<string, { en: string; th: string }>> = {
+  health_zone: { en: 'Health zone', th: 'เขตสุขภาพ' },
+  province: { en: 'Province', th: 'จังหวัด' },
+  district: { en: 'District', th: 'อำเภอ' },
+  region: { en: 'Region', th: 'ภูมิภาค' },
+};
+
+/**
+ * The zone's type as words: a known type in the language, any other snake-case key as a
+ * capitalised phrase ("service_area" → "Service area"); null when the zone has none.
+ */
+export function zoneTypeText(type: string | undefined, language: string): string | null {
+  const key = (type ?? '').trim();
+  if (key === '') return null;
+  const known = ZONE_TYPES[key.toLowerCase()];
+  if (known) return language === 'th' ? known.th : known.en;
+  const words = key.replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').trim().toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 /** The first zone with the chosen id; -1 when there is none. */
@@ -29,7 +50,7 @@ function ZoneSelectionContent({ hospitalCounts, selectedZoneId, zones }: ZoneSel
   const selected = selectedZoneIndex(zones, selectedZoneId);
 
   return (
-    <Box sx={{ p: '20px', borderRadius: '16px', bgcolor: '#fff' }} data-testid="zone-dialog">
+    <Box sx={{ p: '20px', bgcolor: '#fff' }} data-testid="zone-dialog">
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         Select ZENT Zone
       </Typography>
@@ -51,7 +72,7 @@ function ZoneSelectionContent({ hospitalCounts, selectedZoneId, zones }: ZoneSel
             >
               <ListItemText
                 primary={zone.displayName(language)}
-                secondary={zone.type || undefined}
+                secondary={zoneTypeText(zone.type, language) ?? undefined}
                 slotProps={{
                   primary: {
                     sx: {
@@ -93,6 +114,7 @@ export const ZoneSelectionDialog = {
   async show(navigator: NavigatorState, options: ZoneSelectionOptions): Promise<Zone | null> {
     const { result } = navigator.showDialog<Zone>(() => <ZoneSelectionContent {...options} />, {
       name: 'zone-selection',
+      shape: { corner: AppShapes.dialogCorner, fullWidth: true },
     });
     return (await result) ?? null;
   },

@@ -33,6 +33,7 @@ function setUp(script: Script = {}) {
     reportAppVersion: async () => events.push('version'),
     checkForUpdate: async () => (events.push('check'), script.update ?? null),
     showUpdateDialog: (update) => void events.push(`dialog ${update}`),
+    prepare: (route) => void events.push(`prepare ${route}`),
     replaceWith: (route) => void events.push(`${route} @${at()}`),
     continueToMain: () => void events.push(`continue /main @${at()}`),
   };
@@ -41,6 +42,8 @@ function setUp(script: Script = {}) {
     decision,
     events,
     routes: () => events.filter((e) => e.startsWith('/') || e.startsWith('continue')),
+    /** What else the decision did: reports, update check, dialog. */
+    others: () => events.filter((e) => !/^(\/|prepare |continue )/.test(e)),
   };
 }
 
@@ -142,25 +145,30 @@ describe('splash targets', () => {
   });
 
   it('reports the launch, and for a restored session the version before the update check', async () => {
-    const { decision, events } = setUp({ restored: true, update: '2.0.0' });
+    const { decision, others } = setUp({ restored: true, update: '2.0.0' });
     void decision.start();
     decision.startTimers(false);
     await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS);
-    expect(events.filter((e) => !e.startsWith('/'))).toEqual([
-      'launch',
-      'clearPending',
-      'version',
-      'check',
-      'dialog 2.0.0',
-    ]);
+    expect(others()).toEqual(['launch', 'clearPending', 'version', 'check', 'dialog 2.0.0']);
   });
 
   it('without a session checks for an update without reporting the version', async () => {
-    const { decision, events } = setUp({});
+    const { decision, others } = setUp({});
     void decision.start();
     decision.startTimers(false);
     await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS);
-    expect(events.filter((e) => !e.startsWith('/'))).toEqual(['launch', 'check']);
+    expect(others()).toEqual(['launch', 'check']);
+  });
+
+  it.each([
+    ['a quick decision', 300, ['prepare /login-options', '/login-options @2500']],
+    ['the fallback', 7000, ['prepare /login-options', '/login-options @5000']],
+  ])('prepares the target as soon as it is known, before leaving (%s)', async (_, ms, seen) => {
+    const { decision, events } = setUp({ autoLoginMs: ms });
+    void decision.start();
+    decision.startTimers(false);
+    await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS);
+    expect(events.filter((e) => e.includes('/login-options'))).toEqual(seen);
   });
 
   it('a splash gone before the decision ends runs nothing more of it', async () => {

@@ -1,4 +1,4 @@
-import type { NavigatorState } from '../../../core/navigation/navigator';
+import type { NavigatorState, RouteEntry } from '../../../core/navigation/navigator';
 import { type OtaUpdateInfo, OtaUpdateService } from '../../../core/services/ota_update_service';
 import { SecureStorage } from '../../../core/storage/secure_storage';
 import { debugLog } from '../../../core/utils/log';
@@ -27,7 +27,9 @@ export interface SplashDecisionDeps<Update = unknown> {
   reportAppVersion(): Promise<unknown>;
   checkForUpdate(): Promise<Update | null>;
   showUpdateDialog(update: Update): void;
-  /** Replaces the splash with the target route. */
+  /** The target is known: its screen may start loading while the splash still shows. */
+  prepare(route: string): void;
+  /** Replaces the splash itself (by identity) with the target route. */
   replaceWith(route: string): void;
   /** A session restored after the fallback showed the sign-in options: go on to "/main". */
   continueToMain(): void;
@@ -77,7 +79,10 @@ export class SplashDecision<Update = unknown> {
       setTimeout(() => {
         if (!this.alive || this.navigated) return;
         this.minimumPassed = true;
-        this.target ??= ROUTE_LOGIN_OPTIONS;
+        if (this.target === null) {
+          this.target = ROUTE_LOGIN_OPTIONS;
+          this.deps.prepare(this.target);
+        }
         this.tryNavigate();
       }, SPLASH_FALLBACK_MS),
     );
@@ -127,6 +132,7 @@ export class SplashDecision<Update = unknown> {
       target = ROUTE_LOGIN_OPTIONS;
     }
     this.target = target;
+    if (!this.navigated) this.deps.prepare(target);
     this.tryNavigate();
   }
 
@@ -161,10 +167,15 @@ export class SplashDecision<Update = unknown> {
   }
 }
 
-/** The decision on the app's session, store, update service and navigator. */
+/**
+ * The decision on the app's session, store, update service and navigator. `splash` is the
+ * decision's own route entry: it is replaced by identity, so a dialog that opened above it
+ * (the update offer) stays above the screen it hands over to.
+ */
 export function splashDecisionDeps(
   auth: Pick<AuthProvider, 'tryAutoLogin'>,
   navigator: NavigatorState,
+  splash: RouteEntry,
 ): SplashDecisionDeps<OtaUpdateInfo> {
   const ota = () => OtaUpdateService.instance;
   return {
@@ -176,7 +187,12 @@ export function splashDecisionDeps(
     reportAppVersion: () => ota().reportAppVersion(),
     checkForUpdate: () => ota().checkForUpdate(),
     showUpdateDialog: (info) => void ota().showUpdateDialogIfNeeded(info),
-    replaceWith: (route) => void navigator.pushReplacementNamed(route),
+    prepare: (route) => {
+      // For the start-up benchmark: where to go is known and that screen is loading.
+      performance.mark?.('zent:start-decided', { detail: route });
+      navigator.preload(route);
+    },
+    replaceWith: (route) => void navigator.replaceRoute(splash, route),
     continueToMain: () => {
       if (navigator.entries.some((e) => e.name === ROUTE_MAIN)) return;
       void navigator.pushNamedAndRemoveUntil(ROUTE_MAIN, () => false);

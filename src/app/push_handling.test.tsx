@@ -23,7 +23,7 @@ import {
   onNotificationTapped,
   pickBody,
   pickTitle,
-} from './push_callbacks';
+} from './push_handling';
 
 const history = NotificationHistoryService.instance;
 let navigator: NavigatorState;

@@ -8,6 +8,7 @@
  *
  *   npx tsx bench/dashboard.bench.ts            (or: npm run bench dashboard)
  *   npx tsx bench/dashboard.bench.ts --soak     (a further 10 minutes: heap growth)
+ *   npx tsx bench/dashboard.bench.ts --profile  (the renderer's busiest functions instead)
  */
 import { execFile } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -20,6 +21,8 @@ import { Sim } from '../sim/sim_server';
 import { DEMO_PASSWORD } from '../sim/world/world';
 
 const SOAK = process.argv.includes('--soak');
+/** Prints where the renderer spends its time (10 s of CPU profile) instead of the figures. */
+const PROFILE = process.argv.includes('--profile');
 const WARM_UP_S = 10;
 const STILL_S = 60;
 const SCROLL_S = 30;
@@ -52,20 +55,25 @@ const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 async function buildApp(ports: Record<string, number>): Promise<string> {
   const host = '127.0.0.1';
   const outDir = join(root, 'test-results', 'bench-dashboard-app');
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZENT_OUT_DIR: outDir,
-      VITE_E2E_HOOKS: 'true',
-      VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
+  await run(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', ...(PROFILE ? ['--minify', 'false'] : [])],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        ZENT_OUT_DIR: outDir,
+        VITE_E2E_HOOKS: 'true',
+        VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
+        VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
+        VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
+        VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
+        VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
+        VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
+      },
     },
-  });
+  );
   return outDir;
 }
 
@@ -126,6 +134,39 @@ function scrollThroughCards(page: Page, seconds: number): Promise<unknown> {
   })`);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** The renderer's functions by their own time over `seconds`, the busiest first. */
+async function profile(cdp: CDPSession, seconds: number): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`\nRenderer profile (${seconds} s), own time:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(
+      `  ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${ms.toFixed(0).padStart(6)} ms  ${key}`,
+    );
+  }
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -168,7 +209,14 @@ async function main(): Promise<void> {
     app: await freePort(),
   };
   const appDir = await buildApp(ports);
-  const sim = await Sim.start({ ports, appDir, fleetMotion: true, fleetShift: true });
+  // No update offer: its prompt would stay above the sign-in screen until answered.
+  const sim = await Sim.start({
+    ports,
+    appDir,
+    fleetMotion: true,
+    fleetShift: true,
+    offerUpdate: false,
+  });
   const browser = await launchHeadlessChromium({ softwareWebgl: true });
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; ` +
@@ -212,6 +260,11 @@ async function main(): Promise<void> {
         `layout with the map; empty page ${BASELINE_S} s, warm-up ${WARM_UP_S} s`,
     );
 
+    if (PROFILE) {
+      await profile(cdp, 10);
+      await context.close();
+      return;
+    }
     const still = await measure(page, cdp, STILL_S);
     ok = report('Dashboard, list still', still, baselineFps, empty.busy) && ok;
     const [scrolling] = await Promise.all([

@@ -337,10 +337,12 @@ const MonitorVitalBox = memo(function MonitorVitalBox({ label, value, unit, colo
 
 function MonitorWaveformRow({
   engine,
+  equipmentId,
   height,
   flexible,
 }: {
   engine: CardEngine;
+  equipmentId: string | undefined;
   height: number;
   flexible: boolean;
 }) {
@@ -349,6 +351,7 @@ function MonitorWaveformRow({
   return (
     <div
       data-testid="monitor-row"
+      data-monitor={equipmentId}
       style={{ ...S.monitorRow, height: flexible ? '100%' : MONITOR_ROW_HEIGHT }}
     >
       <div style={S.traces}>
@@ -628,7 +631,12 @@ const CardBody = memo(function CardBody({
       >
         {showMonitor && engine && (
           <div style={fillRow}>
-            <MonitorWaveformRow engine={engine} height={rowHeight} flexible={fill} />
+            <MonitorWaveformRow
+              engine={engine}
+              equipmentId={firstMonitor(ambulance)?.equipmentId}
+              height={rowHeight}
+              flexible={fill}
+            />
           </div>
         )}
         <div style={fillRow}>

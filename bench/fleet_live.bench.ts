@@ -11,6 +11,7 @@ import { MapProvider } from '../src/features/map/providers/map_provider';
 import { Ambulance } from '../src/models/ambulance';
 import type { JsonObject } from '../src/models/json_value';
 import { User } from '../src/models/user';
+import { verdict } from './bench_figures';
 
 const FLEET = 500;
 const EVENTS_PER_SECOND = 50;
@@ -153,7 +154,6 @@ async function measure(
   }
   const perEvent = (notifications() - before) / events;
   const { median, p95, max } = stats(times);
-  const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
   console.log(`${name}: ${events} events over ${SECONDS} s of events`);
   console.log(
     `  time per event: median ${median.toFixed(4)} ms (goal ≤ ${GOAL_MS} ms: ${verdict(median <= GOAL_MS)}), p95 ${p95.toFixed(4)} ms, max ${max.toFixed(3)} ms`,

@@ -10,6 +10,7 @@ import os from 'node:os';
 import { buildHarness, serveHarness } from '../e2e/harness/harness_server';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { Sim } from '../sim/sim_server';
+import { percentile, verdict } from './bench_figures';
 
 const AMBULANCES = 500;
 const UPDATES_PER_SECOND = 50;
@@ -23,12 +24,6 @@ const VIEWPORTS = [
   { name: 'phone 390×844 @2', width: 390, height: 844, deviceScaleFactor: 2 },
   { name: 'tablet 1024×768 @1', width: 1024, height: 768, deviceScaleFactor: 1 },
 ];
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
@@ -83,7 +78,7 @@ async function main(): Promise<void> {
         console.log(
           `    rebuild of ${AMBULANCES - 1} markers (${FORCED_REBUILDS} in a row): median ` +
             `${ms(rebuildMedian)}, p95 ${ms(percentile(forced, 95))}, max ${ms(Math.max(...forced))}` +
-            ` — target < ${TARGET_REBUILD_MS} ms ${rebuildMedian < TARGET_REBUILD_MS ? 'met' : 'MISSED'}`,
+            ` — target < ${TARGET_REBUILD_MS} ms ${verdict(rebuildMedian < TARGET_REBUILD_MS)}`,
         );
         console.log(
           `    rebuilds while running: ${run.rebuilds} in ${run.seconds.toFixed(1)} s, median ` +
@@ -92,7 +87,7 @@ async function main(): Promise<void> {
         console.log(
           `    ${fps.toFixed(1)} fps (animation frames), ` +
             `${(run.mapFrames / run.seconds).toFixed(1)} map renders/s` +
-            ` — target ≥ ${TARGET_FPS} fps ${fps >= TARGET_FPS ? 'met' : 'MISSED'}`,
+            ` — target ≥ ${TARGET_FPS} fps ${verdict(fps >= TARGET_FPS)}`,
         );
       }
     }

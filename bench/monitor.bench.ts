@@ -17,9 +17,10 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { signInManually } from '../e2e/sign_in';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { Sim } from '../sim/sim_server';
-import { DEMO_PASSWORD } from '../sim/world/world';
+import { verdict } from './bench_figures';
 
 const WARM_UP_S = 3;
 const MEASURE_S = 8;
@@ -107,15 +108,11 @@ async function measure(page: Page, cdp: CDPSession, seconds: number) {
 }
 
 const pct = (seconds: number, over: number) => `${((100 * seconds) / over).toFixed(1)} %`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function signIn(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Manual Login' }).click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
   return page;
 }

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import os from 'node:os';
 import { buildHarness, serveHarness } from '../e2e/harness/harness_server';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
+import { percentile, verdict } from './bench_figures';
 
 const TRACES = 15;
 const WARM_UP_S = 2;
@@ -21,14 +22,7 @@ const VIEWPORTS = [
   { name: 'tablet 1024×768 @2', width: 1024, height: 768, deviceScaleFactor: 2 },
 ];
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 const ms = (v: number) => `${v.toFixed(3)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   const root = join(import.meta.dirname, '..');

@@ -10,6 +10,7 @@ import { readObjectList } from '../src/models/json_value';
 import { CARET_SEPARATOR, parseSampleText } from '../src/models/sample_parser';
 import { VitalAlarm, VitalSigns, WAVEFORM_CHANNELS, Waveforms } from '../src/models/vital_signs';
 import { monitorFixture } from '../test/fixtures/monitor/load_fixture';
+import { verdict } from './bench_figures';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -102,7 +103,7 @@ console.log(
 );
 const rate = (250 / textUs) * 1e6;
 console.log(
-  `Target 20 M samples/s for the text parser: ${rate >= 20e6 ? 'met' : 'NOT met'} ` +
+  `Target 20 M samples/s for the text parser: ${verdict(rate >= 20e6)} ` +
     `(${(rate / 1e6).toFixed(1)} M)`,
 );
 if (sink === -1) console.log(sink);

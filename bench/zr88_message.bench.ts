@@ -12,6 +12,7 @@ import { ZR88_MONITORS } from '../sim/monitor/monitor_devices';
 import { Zr88Stats, handleZR88Message } from '../src/core/network/zr88_message_handler';
 import { setLogSink } from '../src/core/utils/log';
 import { isJsonObject } from '../src/models/json_value';
+import { verdict } from './bench_figures';
 
 setLogSink(() => {});
 const monitor = ZR88_MONITORS[0];
@@ -70,7 +71,7 @@ for (const [name, text] of [
 ] as const) {
   const us = time(text);
   console.log(
-    `${name.padEnd(36)} ${String(text.length).padStart(6)} bytes  ${us.toFixed(1).padStart(7)} µs/frame  — goal ≤ ${ALARM_GOAL_US} µs ${us <= ALARM_GOAL_US ? 'met' : 'MISSED'}`,
+    `${name.padEnd(36)} ${String(text.length).padStart(6)} bytes  ${us.toFixed(1).padStart(7)} µs/frame  — goal ≤ ${ALARM_GOAL_US} µs ${verdict(us <= ALARM_GOAL_US)}`,
   );
 }
 if (sink < 0) console.log(sink);

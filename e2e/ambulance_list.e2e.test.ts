@@ -222,13 +222,17 @@ describe('ambulance list tab', () => {
       .toEqual([href]);
     expect(page.url()).not.toContain('tel:');
 
+    // The card's name opens the live mission of its ambulance's current operation.
     const card = tiles().first();
-    const id = await card.getAttribute('data-ambulance-id');
+    const name = String(await card.getByTestId('tile-name').textContent());
     await card.getByTestId('tile-name').click();
     await route('/mission').waitFor();
-    expect(await route('/mission').getByTestId('route-arguments').textContent()).toContain(
-      `"id":"${id}"`,
-    );
+    await expect
+      .poll(() => route('/mission').getByTestId('mission-ambulance').textContent(), {
+        timeout: 15000,
+      })
+      .toContain(name);
+    expect(await route('/mission').getByTestId('mission-number').textContent()).toMatch(/\S/);
     await page.evaluate(() => window.history.back());
     await route('/mission').waitFor({ state: 'detached' });
 

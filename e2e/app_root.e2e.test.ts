@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe('app root', () => {
-  it('renders the start route, then opens "/mission" with an operation id', async () => {
+  it('renders the start route, then opens "/mission" with an unknown operation id', async () => {
     const { context, page } = await openApp(browser);
     await page.waitForSelector('[data-route="/"] [data-testid="splash"]');
     expect(await page.title()).toBe('ZENT Mobile');
@@ -17,10 +17,9 @@ describe('app root', () => {
 
     await pushRoute(page, '/mission', { operationId: '65f0a1b2c3d4e5f601234567' });
     const mission = page.locator('[data-route="/mission"]');
-    await mission.getByTestId('route-arguments').waitFor();
-    expect(await mission.getByTestId('route-arguments').textContent()).toContain(
-      '65f0a1b2c3d4e5f601234567',
-    );
+    // Nobody is signed in, so the operation cannot be fetched: the empty state.
+    await mission.getByTestId('mission-empty').waitFor();
+    expect(await mission.getByText('No active mission').isVisible()).toBe(true);
     expect(await page.locator('[data-route="/login-options"]').isVisible()).toBe(false);
     await screenshot(page, 'app-root-mission');
 

@@ -5,10 +5,9 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../sim/world/world';
 import { TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { signInManually } from './sign_in';
 
-const DEMO_EMAIL = 'demo@zent.example';
 const DB = 'zent-secure';
 const STORE = 'keys';
 const KEY_ID = 'aes-gcm-v1';
@@ -18,13 +17,7 @@ let context: BrowserContext;
 let page: Page;
 
 async function signIn(): Promise<void> {
-  await page.getByTestId('login-options').waitFor();
-  await page
-    .locator('[data-route="/login-options"] button', { hasText: /Manual Login|เข้าสู่ระบบด้วยตนเอง/ })
-    .click();
-  await page.locator('#login-identifier').fill(DEMO_EMAIL);
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.locator('[data-route="/main"]').waitFor();
 }
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../sim/world/world';
 import { PHONE, launchBrowser, screenshot, simUrls } from './browser';
+import { signInManually } from './sign_in';
 
 /** The ZR88 defibrillator of RTK-ALS 01, on operation EMS-2607-0142. */
 const ZR88 = {
@@ -54,11 +54,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(simUrls().app);
-  await page.getByTestId('login-options').waitFor();
-  await page.getByRole('button', { name: 'Manual Login' }).click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
 });
 afterAll(async () => {

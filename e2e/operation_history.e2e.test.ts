@@ -1,9 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../sim/world/world';
 import { PHONE, TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
-
-const DEMO_EMAIL = 'demo@zent.example';
+import { signInManually } from './sign_in';
 
 let browser: Browser;
 let context: BrowserContext | null = null;
@@ -41,12 +39,7 @@ async function openHistory(viewport: { width: number; height: number }, language
   const page = opened.page;
   await page.getByTestId('login-options').waitFor();
   if (language === 'th') await page.getByRole('button', { name: 'TH' }).click();
-  await page
-    .locator('[data-route="/login-options"] button', { hasText: /Manual Login|เข้าสู่ระบบด้วยตนเอง/ })
-    .click();
-  await page.locator('#login-identifier').fill(DEMO_EMAIL);
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
   await page.getByTestId('tab-3').click();
   await page.getByTestId('operation-tile').first().waitFor();

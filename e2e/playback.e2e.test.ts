@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../sim/world/world';
 import { PHONE, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { signInManually } from './sign_in';
 
 const OPERATION = '66a0e1d2c3b4a5968778e100';
 const NUMBER = 'EMS-2607-0141';
@@ -26,11 +26,7 @@ beforeAll(async () => {
   await control('/__sim/reset', {});
   ({ context, page } = await openApp(browser, PHONE));
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.getByTestId('login-options').waitFor();
-  await page.getByRole('button', { name: 'Manual Login' }).click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
 });
 afterAll(async () => {
@@ -48,10 +44,17 @@ beforeEach(async () => {
 });
 
 async function openPlayback(): Promise<void> {
-  await page.evaluate(([id, number]) => window.__zent?.openPlayback(id, number), [
-    OPERATION,
-    NUMBER,
-  ] as const);
+  await page.evaluate(
+    ([id, number]) => {
+      const zent = window.__zent;
+      if (!zent) throw new Error('test hooks missing');
+      // The controls' 4 s hide is the unit tests'; here only taps hide them, so a slow
+      // machine cannot hide them between a step and its check.
+      zent.playbackProbe.landscapeHideMs = 3_600_000;
+      zent.openPlayback(id, number);
+    },
+    [OPERATION, NUMBER] as const,
+  );
   await page.getByTestId('native-playback-screen').waitFor();
 }
 
@@ -94,7 +97,7 @@ const MAP_SPOT = { x: 250, y: 100 };
 const topOpacity = () =>
   page.getByTestId('playback-top').evaluate((e) => getComputedStyle(e).opacity);
 
-/** In landscape the controls hide 4 s after they show; a tap on the map brings them back. */
+/** Hidden landscape controls come back with a tap on the map. */
 async function showControls(): Promise<void> {
   if ((await page.getByTestId('playback-top').count()) === 0) return;
   if ((await topOpacity()) !== '1') {

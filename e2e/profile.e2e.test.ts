@@ -2,8 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
 import { launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { signInManually } from './sign_in';
 
-const DEMO_EMAIL = 'demo@zent.example';
 const NEW_PASSWORD = 'night-shift-77';
 
 let browser: Browser;
@@ -36,16 +36,6 @@ async function open(): Promise<Page> {
   const opened = await openApp(browser);
   context = opened.context;
   return opened.page;
-}
-
-async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByTestId('login-options').waitFor();
-  await page
-    .locator('[data-route="/login-options"] button', { hasText: /Manual Login|เข้าสู่ระบบด้วยตนเอง/ })
-    .click();
-  await page.locator('#login-identifier').fill(DEMO_EMAIL);
-  await page.locator('#login-password').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 async function openProfileTab(page: Page): Promise<void> {
@@ -100,7 +90,7 @@ async function portrait(page: Page): Promise<Buffer> {
 describe('profile tab', () => {
   it('edits the profile, changes the photo and the password, signs out and back in with it', async () => {
     const page = await open();
-    await signIn(page);
+    await signInManually(page);
     await openProfileTab(page);
     const tab = page.getByTestId('profile-tab');
     expect(await tab.getByTestId('profile-name').textContent()).toBe('Anan Srisuk');
@@ -197,7 +187,7 @@ describe('profile tab', () => {
     await page.locator('[data-route="/login-options"]').waitFor();
     expect(await page.locator('[data-route="/main"]').count()).toBe(0);
 
-    await signIn(page, DEMO_PASSWORD);
+    await signInManually(page, DEMO_PASSWORD);
     await page.getByTestId('login-error').waitFor();
     await page.locator('#login-password').fill(NEW_PASSWORD);
     await page.getByTestId('login-submit').click();
@@ -209,7 +199,7 @@ describe('profile tab', () => {
 describe('staff report', () => {
   it('loads each period and a custom range, and searches the staff', async () => {
     const page = await open();
-    await signIn(page);
+    await signInManually(page);
     await openProfileTab(page);
     await page.getByTestId('profile-my-report').click();
     const report = page.locator('[data-route="StaffReportScreen"]');
@@ -331,7 +321,7 @@ describe('in Thai', () => {
     const page = await open();
     await page.getByTestId('login-options').waitFor();
     await page.getByRole('button', { name: 'TH' }).click();
-    await signIn(page);
+    await signInManually(page);
     await openProfileTab(page);
     const tab = page.getByTestId('profile-tab');
     expect(await tab.locator('h1').textContent()).toBe('โปรไฟล์');

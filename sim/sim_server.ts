@@ -33,6 +33,11 @@ import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
 import { MissionEvents } from './mission/mission_events';
 import {
+  addMissionRecords,
+  registerMissionRecordControlRoutes,
+  registerMissionRecordRoutes,
+} from './mission/mission_records';
+import {
   registerMissionControlRoutes,
   registerMissionDetailRoutes,
 } from './mission/mission_routes';
@@ -197,6 +202,7 @@ export class Sim {
     registerAccountRoutes(this.routers.backend, this.world);
     registerProfileRoutes(this.routers.backend, this.world);
     registerRegistrationRoutes(this.routers.backend, this.world);
+    registerMissionRecordRoutes(this.routers.backend, this.world, () => this.urls.camera);
     registerMissionDetailRoutes(this.routers.backend, this.world, () => this.mission);
     registerFleetRoutes(this.routers.backend, this.world);
     this.history.register(this.routers.backend, this.world, control);
@@ -290,6 +296,9 @@ export class Sim {
     this.mission = new MissionEvents(this.world, this.backendLinks, clock);
     registerMissionControlRoutes(control, this.mission);
     this.onReset(() => this.mission.reset());
+    registerMissionRecordControlRoutes(control, this.mission, clock);
+    addMissionRecords(this.world);
+    this.onReset(() => addMissionRecords(this.world));
 
     const camera = createHttpServer({
       routers: [this.routers.camera],

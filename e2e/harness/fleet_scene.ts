@@ -8,6 +8,7 @@ import { MarkerSizeTier, markerSizeTierForZoom } from '../../src/core/utils/mark
 import { Ambulance } from '../../src/models/ambulance';
 import type { JsonObject } from '../../src/models/json_value';
 import { Tracking } from '../../src/models/operation';
+import { seededRandom } from '../../sim/world/seeded_random';
 
 /** One ambulance record of each reachable marker file, in a fixed order. */
 export const MARKER_CASES: readonly { readonly file: string; readonly json: JsonObject }[] = [
@@ -42,17 +43,6 @@ function moved(from: LatLng, metres: number, bearing: number): LatLng {
     from.longitude +
       (metres * Math.sin(rad)) / (M_PER_DEG * Math.cos((from.latitude * Math.PI) / 180)),
   );
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function withFix(a: Ambulance, position: LatLng, heading: number, speed: number): Ambulance {
@@ -103,7 +93,7 @@ export class FleetScene {
     private readonly controller: MapViewController,
     private readonly options: FleetSceneOptions,
   ) {
-    this.rand = random(options.seed ?? 7);
+    this.rand = seededRandom(options.seed ?? 7);
     this.fleetLayer = controller.addMarkerLayer({ id: 'fleet', zIndex: 1 });
     this.selectedMarker = controller.addHtmlMarker({ zIndex: 2 });
     this.tier = markerSizeTierForZoom(controller.cameraPosition.zoom);

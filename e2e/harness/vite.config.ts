@@ -1,20 +1,4 @@
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-
-const root = join(import.meta.dirname, '..', '..');
+import { harnessViteConfig } from './harness_vite_config';
 
 /** The map harness: a page of its own, built apart from the app, with the app's assets. */
-export default defineConfig({
-  root: import.meta.dirname,
-  plugins: [react()],
-  publicDir: join(root, 'public'),
-  envDir: root,
-  define: { __APP_VERSION__: JSON.stringify('0.0.0-harness') },
-  build: {
-    outDir: process.env.ZENT_OUT_DIR ?? join(root, 'test-results', 'harness'),
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
-  },
-  logLevel: 'warn',
-});
+export default harnessViteConfig(import.meta.dirname, 'harness');

@@ -3,6 +3,7 @@
  * real backend does: a stage change, or the end of an operation (completed 21 or cancelled
  * 22), after which the live operation answers 404 and only its history form is served.
  */
+import { hospitalIdOf } from '../world/doc';
 import { type Doc, isLive } from '../world/fleet_data';
 import type { World } from '../world/world';
 import type { BackendLinks } from './backend_links';
@@ -11,15 +12,14 @@ import type { BackendLinks } from './backend_links';
 export type Announcement = 'backend' | 'tracking' | 'ambulance';
 export const ALL_ANNOUNCEMENTS: readonly Announcement[] = ['backend', 'tracking', 'ambulance'];
 
+/** The links a control request names in `announce`; all of them when it gives no list. */
+export function announcementsOf(value: unknown): readonly Announcement[] {
+  if (!Array.isArray(value)) return ALL_ANNOUNCEMENTS;
+  return ALL_ANNOUNCEMENTS.filter((a) => value.includes(a));
+}
+
 /** The names the stand-in history gives terminal states. */
 const TERMINAL_NAMES: Record<21 | 22, string> = { 21: 'COMPLETED', 22: 'CANCELED' };
-
-function hospitalIdOf(doc: Doc | undefined): string | undefined {
-  const ref = doc?.hospitalId;
-  if (typeof ref === 'string') return ref;
-  if (typeof ref === 'object' && ref !== null) return String((ref as Doc)._id);
-  return undefined;
-}
 
 export class OperationEvents {
   constructor(

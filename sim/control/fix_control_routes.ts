@@ -5,25 +5,13 @@
  * tracking answers carry the new fix from then on, and the hospital's tracking link announces
  * it (`ambulanceUpdateLocation` + hospital id, the flat form).
  */
-import type { Router, SimRequest, SimResponse } from '../http/router';
-import type { Doc } from '../world/doc';
+import { jsonBody } from '../backend/sim_request';
+import type { Router, SimResponse } from '../http/router';
+import { type Doc, hospitalIdOf } from '../world/doc';
 import type { World } from '../world/world';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(req: SimRequest): Body {
-  return typeof req.json === 'object' && req.json !== null ? (req.json as Body) : {};
-}
 
 const num = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-function hospitalIdOf(ambulance: Doc): string | undefined {
-  const ref = ambulance.hospitalId;
-  if (typeof ref === 'string') return ref;
-  if (typeof ref === 'object' && ref !== null) return String((ref as Doc)._id);
-  return undefined;
-}
 
 const BAD: SimResponse = {
   status: 400,
@@ -37,7 +25,7 @@ export function registerFixControlRoutes(
   emit: (event: string, payload: unknown) => void,
 ): void {
   control.post('/__sim/tracking/fix', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     const location = b.location;
     if (
       typeof b.ambulanceId !== 'string' ||

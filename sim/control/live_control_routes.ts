@@ -3,7 +3,8 @@
  * on the backend. In-process tests use the same operations on `Sim` directly.
  */
 import type { BackendLinks } from '../backend/backend_links';
-import type { Router, SimRequest, SimResponse } from '../http/router';
+import { jsonBody } from '../backend/sim_request';
+import type { Router, SimResponse } from '../http/router';
 import type { MonitorSocketGateway } from '../monitor/monitor_socket_gateway';
 import type { MonitorWsGateway } from '../monitor/monitor_ws_gateway';
 import type { ClientFilter, LiveGateway, LiveLinkName } from './live_gateway';
@@ -15,10 +16,6 @@ export interface LiveGateways {
 }
 
 type Body = Record<string, unknown>;
-
-function bodyOf(req: SimRequest): Body {
-  return typeof req.json === 'object' && req.json !== null ? (req.json as Body) : {};
-}
 
 function filterOf(value: unknown): ClientFilter | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -39,7 +36,7 @@ export function registerLiveControlRoutes(control: Router, gateways: LiveGateway
   /** A POST taking `link` and `to` that runs one gateway action. */
   const action = (path: string, run: (g: LiveGateway, b: Body, to?: ClientFilter) => unknown) =>
     control.post(path, (req) => {
-      const b = bodyOf(req);
+      const b = jsonBody(req);
       const gateway = pick(b.link ?? 'backend');
       if (!gateway) return BAD_LINK;
       return { body: { ok: true, result: run(gateway, b, filterOf(b.to)) ?? null } };
@@ -63,12 +60,12 @@ export function registerLiveControlRoutes(control: Router, gateways: LiveGateway
   action('/__sim/live/refuse', (g, b) => g.refuseConnections(b.refuse !== false));
 
   control.post('/__sim/live/send', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     return { body: { ok: true, result: gateways.monitorWs.sendRaw(b.frame, filterOf(b.to)) } };
   });
 
   control.post('/__sim/live/remote-login', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     if (typeof b.deviceId !== 'string' || typeof b.email !== 'string') {
       return { status: 400, body: { error: 'deviceId and email are required' } };
     }
@@ -79,7 +76,7 @@ export function registerLiveControlRoutes(control: Router, gateways: LiveGateway
   });
 
   control.post('/__sim/monitor/online', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     const online = b.isOnline !== false;
     if (typeof b.equipmentId === 'string') gateways.monitorSocket.setOnline(b.equipmentId, online);
     if (typeof b.serialNumber === 'string') gateways.monitorWs.setOnline(b.serialNumber, online);
@@ -87,7 +84,7 @@ export function registerLiveControlRoutes(control: Router, gateways: LiveGateway
   });
 
   control.post('/__sim/monitor/pause', (req) => {
-    const paused = bodyOf(req).paused !== false;
+    const paused = jsonBody(req).paused !== false;
     gateways.monitorSocket.pause(paused);
     gateways.monitorWs.pause(paused);
     return { body: { ok: true } };

@@ -3,15 +3,10 @@
  * one device, send a backlog burst, send a tick under another serial number, stream a ZR88
  * monitor's ECG at another rate, and count the monitor links each gateway holds.
  */
-import type { Router, SimRequest, SimResponse } from '../http/router';
+import { jsonBody } from '../backend/sim_request';
+import type { Router, SimResponse } from '../http/router';
 import type { MonitorSocketGateway } from '../monitor/monitor_socket_gateway';
 import type { MonitorWsGateway } from '../monitor/monitor_ws_gateway';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(req: SimRequest): Body {
-  return typeof req.json === 'object' && req.json !== null ? (req.json as Body) : {};
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -28,7 +23,7 @@ export function registerMonitorControlRoutes(
   zr88: MonitorWsGateway,
 ): void {
   control.post('/__sim/monitor/stream', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     const paused = b.paused === true;
     const equipmentId = text(b.equipmentId);
     const serialNumber = text(b.serialNumber);
@@ -39,7 +34,7 @@ export function registerMonitorControlRoutes(
   });
 
   control.post('/__sim/monitor/burst', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     const seconds = typeof b.seconds === 'number' && b.seconds > 0 ? b.seconds : 2;
     const equipmentId = text(b.equipmentId);
     const serialNumber = text(b.serialNumber);
@@ -51,7 +46,7 @@ export function registerMonitorControlRoutes(
   });
 
   control.post('/__sim/monitor/foreign', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     const serialNumber = text(b.serialNumber);
     if (!serialNumber) return { status: 400, body: { error: 'serialNumber is required' } };
     const as = text(b.as) ?? 'ZR88-FOREIGN-0000';
@@ -59,7 +54,7 @@ export function registerMonitorControlRoutes(
   });
 
   control.post('/__sim/monitor/rate', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     const serialNumber = text(b.serialNumber);
     const ecgRate = b.ecgRate;
     if (!serialNumber || typeof ecgRate !== 'number' || ecgRate <= 0 || ecgRate > 2000) {

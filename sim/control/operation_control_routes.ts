@@ -2,27 +2,13 @@
  * Operations moving on, under "/__sim/operation/" on the backend: a new stage, or the end of
  * a live operation, each announced on the live links a test names.
  */
-import {
-  ALL_ANNOUNCEMENTS,
-  type Announcement,
-  type OperationEvents,
-} from '../backend/operation_events';
-import type { Router, SimRequest } from '../http/router';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(req: SimRequest): Body {
-  return typeof req.json === 'object' && req.json !== null ? (req.json as Body) : {};
-}
-
-function announcementsOf(value: unknown): readonly Announcement[] {
-  if (!Array.isArray(value)) return ALL_ANNOUNCEMENTS;
-  return ALL_ANNOUNCEMENTS.filter((a) => value.includes(a));
-}
+import { type OperationEvents, announcementsOf } from '../backend/operation_events';
+import { jsonBody } from '../backend/sim_request';
+import type { Router } from '../http/router';
 
 export function registerOperationControlRoutes(control: Router, events: OperationEvents): void {
   control.post('/__sim/operation/end', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     if (typeof b.operationId !== 'string') {
       return { status: 400, body: { error: 'operationId is required' } };
     }
@@ -34,7 +20,7 @@ export function registerOperationControlRoutes(control: Router, events: Operatio
   });
 
   control.post('/__sim/operation/state', (req) => {
-    const b = bodyOf(req);
+    const b = jsonBody(req);
     if (typeof b.operationId !== 'string' || typeof b.state !== 'number') {
       return { status: 400, body: { error: 'operationId and state are required' } };
     }

@@ -3,22 +3,11 @@
  * numbers every choice of the fleet is drawn from.
  */
 import type { Doc } from '../world/fleet_data';
+import type { Random } from '../world/seeded_random';
 
 export type Bilingual = { en: string; th: string };
 
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export type Random = () => number;
+export { type Random, seededRandom } from '../world/seeded_random';
 
 export const pick = <T>(random: Random, list: readonly T[]): T =>
   list[Math.floor(random() * list.length)];

@@ -7,17 +7,11 @@ import { UNAUTHORIZED, requireSession } from '../backend/auth_routes';
 import { ok } from '../backend/sim_request';
 import type { Router, SimRequest } from '../http/router';
 import { type Doc, isLive } from '../world/fleet_data';
+import { hospitalIdOf } from '../world/doc';
 import type { World } from '../world/world';
 import type { AnswerControl } from './answer_control';
 
 export type EquipmentForm = 'list' | 'object';
-
-export function hospitalIdOf(ambulance: Doc): string | undefined {
-  const ref = ambulance.hospitalId;
-  if (typeof ref === 'string') return ref;
-  if (typeof ref === 'object' && ref !== null) return String((ref as Doc)._id);
-  return undefined;
-}
 
 function hospitalNameOf(ambulance: Doc): string | undefined {
   const ref = ambulance.hospitalId as Doc | undefined;

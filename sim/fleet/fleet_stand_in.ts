@@ -6,10 +6,11 @@
 import { jsonBody, textOf } from '../backend/sim_request';
 import type { SimClock } from '../control/live_gateway';
 import type { Router, SimResponse } from '../http/router';
+import { hospitalIdOf } from '../world/doc';
 import { type Doc, createFleet } from '../world/fleet_data';
 import type { World } from '../world/world';
 import { AnswerControl, FLEET_ENDPOINTS, isFleetEndpoint } from './answer_control';
-import { type EquipmentForm, hospitalIdOf, registerFleetAnswers } from './fleet_answers';
+import { type EquipmentForm, registerFleetAnswers } from './fleet_answers';
 import { type FleetOutlets, FleetSimulation, SUB_STEP_MS } from './fleet_simulation';
 
 export const DEFAULT_FLEET_SEED = 20260714;

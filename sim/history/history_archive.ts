@@ -1,4 +1,5 @@
 import { type Doc, createEquipment, isLive } from '../world/fleet_data';
+import { seededRandom } from '../world/seeded_random';
 import { HOSPITALS, type SimHospital, type World } from '../world/world';
 import {
   COMPLAINTS,
@@ -44,18 +45,6 @@ const STATE_NAMES: Readonly<Record<number, string>> = {
   21: 'COMPLETED',
   22: 'CANCELED',
 };
-
-/** A small seeded generator, so every start and reset gives the same archive. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -191,6 +180,20 @@ function stateLog(states: readonly number[], startMs: number, by: Doc, rand: () 
       source: i === 0 ? 'PANEL' : 'MOBILE_APP',
     });
   });
+}
+
+/**
+ * Ends `doc` in the last of `states` (completed or cancelled) with a log through them from its
+ * creation; answers the log.
+ */
+function endWithLog(doc: Doc, states: readonly number[], by: Doc, rand: () => number): Doc[] {
+  const logs = stateLog(states, Date.parse(String(doc.createdAt)), by, rand);
+  const last = states[states.length - 1];
+  doc.state = last;
+  doc.stateName = STATE_NAMES[last];
+  doc.logs = logs;
+  doc.logsCount = logs.length;
+  return logs;
 }
 
 function assessmentsFor(i: number, createdMs: number, rand: () => number, child = false): Doc[] {
@@ -445,7 +448,7 @@ export class HistoryArchive {
 
   private rebuild(): void {
     const now = this.now();
-    const rand = random(2607);
+    const rand = seededRandom(2607);
     const [h1, h2] = HOSPITALS;
     const featured: Doc[] = [];
     const cases = {} as Record<FeaturedCase, string>;
@@ -471,15 +474,7 @@ export class HistoryArchive {
 
     feature('complete', 'EMS', h1, 3, 0, (doc) => {
       const equipment = createEquipment();
-      doc.state = 21;
-      doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(
-        stagesOf('EMS'),
-        Date.parse(String(doc.createdAt)),
-        ROSTER.paramedics[0],
-        rand,
-      );
-      const logs = doc.logs as Doc[];
+      const logs = endWithLog(doc, stagesOf('EMS'), ROSTER.paramedics[0], rand);
       logs.splice(
         5,
         0,
@@ -530,52 +525,25 @@ export class HistoryArchive {
     });
     feature('cancelledAuto', 'OUT', h2, 9, 1, (doc) => autoComplete(doc, true));
     feature('autoCompleted', 'IN', h1, 20, 2, (doc) => {
-      doc.state = 21;
-      doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(
-        stagesOf('IN'),
-        Date.parse(String(doc.createdAt)),
-        ROSTER.nurses[1],
-        rand,
-      );
+      const logs = endWithLog(doc, stagesOf('IN'), ROSTER.nurses[1], rand);
       autoComplete(doc, false);
-      const logs = doc.logs as Doc[];
       // A stage the system logged on its own, with no person behind it.
       logs[6] = { ...logs[6], source: 'SYSTEM', changeBy: null };
       // And one the system logged for a person.
       logs[7] = { ...logs[7], source: 'SYSTEM' };
-      doc.logsCount = logs.length;
     });
     feature('tivTakeover', 'TIV-EMS', h1, 30, 3, (doc) => {
-      doc.state = 21;
-      doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(
-        stagesOf('TIV-EMS'),
-        Date.parse(String(doc.createdAt)),
-        ROSTER.nurses[2],
-        rand,
-      );
-      doc.logsCount = (doc.logs as Doc[]).length;
+      endWithLog(doc, stagesOf('TIV-EMS'), ROSTER.nurses[2], rand);
       doc.isTivAutoCreated = true;
       doc.tivManualTakeover = true;
       (doc.assessments as Doc[])[0].source = 'TIV_DEVICE';
     });
     feature('tivAutoCreated', 'TIV-REF-IN', h2, 42, 5, (doc) => {
-      doc.state = 21;
-      doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(
-        stagesOf('TIV-REF-IN'),
-        Date.parse(String(doc.createdAt)),
-        ROSTER.nurses[1],
-        rand,
-      );
-      doc.logsCount = (doc.logs as Doc[]).length;
+      endWithLog(doc, stagesOf('TIV-REF-IN'), ROSTER.nurses[1], rand);
       doc.isTivAutoCreated = true;
       (doc.assessments as Doc[])[0].source = 'TIV_AUTO';
     });
     feature('unknownType', 'DRILL', h1, 55, 6, (doc) => {
-      doc.state = 21;
-      doc.stateName = 'COMPLETED';
       doc.patient = {};
       doc.crew = {
         doctors: [],
@@ -593,25 +561,11 @@ export class HistoryArchive {
       doc.eta = null;
       doc.speedZone = null;
       doc.createdBy = null;
-      doc.logs = stateLog(
-        [0, 1, 2, 21],
-        Date.parse(String(doc.createdAt)),
-        ROSTER.drivers[0],
-        rand,
-      );
-      (doc.logs as Doc[])[1] = { ...(doc.logs as Doc[])[1], source: null, changeBy: null };
-      doc.logsCount = 4;
+      const logs = endWithLog(doc, [0, 1, 2, 21], ROSTER.drivers[0], rand);
+      logs[1] = { ...logs[1], source: null, changeBy: null };
     });
     feature('childPain', 'EMS', h2, 70, 8, (doc) => {
-      doc.state = 21;
-      doc.stateName = 'COMPLETED';
-      doc.logs = stateLog(
-        stagesOf('EMS'),
-        Date.parse(String(doc.createdAt)),
-        ROSTER.paramedics[1],
-        rand,
-      );
-      doc.logsCount = (doc.logs as Doc[]).length;
+      endWithLog(doc, stagesOf('EMS'), ROSTER.paramedics[1], rand);
       doc.patient = patientDoc(8, rand, true);
       const assessments = assessmentsFor(8, Date.parse(String(doc.createdAt)), rand, true);
       const first = assessments[0];
@@ -621,19 +575,10 @@ export class HistoryArchive {
       doc.assessmentCount = assessments.length;
     });
     feature('cancelled', 'EMS', h1, 85, 13, (doc) => {
-      const logs = stateLog(
-        [0, 1, 2, 22],
-        Date.parse(String(doc.createdAt)),
-        ROSTER.paramedics[0],
-        rand,
-      );
+      const logs = endWithLog(doc, [0, 1, 2, 22], ROSTER.paramedics[0], rand);
       logs[3].changeBy = DISPATCHERS[0];
       logs[3].source = 'PANEL';
       logs[3].note = { en: 'Patient transported by relatives', th: 'ญาตินำส่งเอง' };
-      doc.logs = logs;
-      doc.logsCount = logs.length;
-      doc.state = 22;
-      doc.stateName = 'CANCELED';
     });
 
     const generated: Doc[] = [];

@@ -6,13 +6,13 @@
  * served. It also picks the form of the operation documents: `data.operation` or bare `data`.
  */
 import type { BackendLinks } from '../backend/backend_links';
+import { ALL_ANNOUNCEMENTS, type Announcement } from '../backend/operation_events';
 import type { SimClock } from '../control/live_gateway';
+import { hospitalIdOf } from '../world/doc';
 import { type Doc, isLive } from '../world/fleet_data';
 import type { World } from '../world/world';
 
-/** Where an event goes: the signed-in backend link, the tracking link, the ambulance update. */
-export type Announcement = 'backend' | 'tracking' | 'ambulance';
-export const ALL_ANNOUNCEMENTS: readonly Announcement[] = ['backend', 'tracking', 'ambulance'];
+export { ALL_ANNOUNCEMENTS, type Announcement };
 
 /** How the operation detail answers: `{data: {operation}}` or the document as `data` itself. */
 export type DetailForm = 'operation' | 'bare';
@@ -35,13 +35,6 @@ export const MISSION_STATE_NAMES: Readonly<Record<number, string>> = {
 };
 
 const ALL_OPERATIONS = '*';
-
-function hospitalIdOf(doc: Doc | undefined): string | undefined {
-  const ref = doc?.hospitalId;
-  if (typeof ref === 'string') return ref;
-  if (typeof ref === 'object' && ref !== null) return String((ref as Doc)._id);
-  return undefined;
-}
 
 export class MissionEvents {
   private readonly forms = new Map<string, DetailForm>();

@@ -107,6 +107,8 @@ describe('events on demand', () => {
 
   it('a request update, an assessment and an assignment event, each where asked', async () => {
     const seen = await links();
+    const seeded = sim.world.fleet.operations.find((o) => o._id === OP1)?.assessments as Doc[];
+    const assessmentsBefore = seeded.length;
     await post('/__sim/mission/request-update', {
       operationId: OP1,
       patch: { notesCount: 2 },
@@ -128,7 +130,7 @@ describe('events on demand', () => {
     });
     const operation = ((await get(`/zent-mobile/operation/${OP1}`)).body.data as Doc)
       .operation as Doc;
-    expect(operation).toMatchObject({ notesCount: 2, assessmentCount: 3 });
+    expect(operation).toMatchObject({ notesCount: 2, assessmentCount: assessmentsBefore + 1 });
   });
 
   it('answers 400 without an operation id and 404 for an unknown one', async () => {

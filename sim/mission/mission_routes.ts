@@ -4,21 +4,12 @@
  * a live operation on and announce it on the backend's links.
  */
 import { UNAUTHORIZED, requireSession } from '../backend/auth_routes';
+import { announcementsOf } from '../backend/operation_events';
 import { fail, jsonBody, ok, textOf } from '../backend/sim_request';
 import type { Router, SimResponse } from '../http/router';
 import { isLive } from '../world/fleet_data';
 import type { World } from '../world/world';
-import {
-  ALL_ANNOUNCEMENTS,
-  type Announcement,
-  type DetailForm,
-  type MissionEvents,
-} from './mission_events';
-
-function announcementsOf(value: unknown): readonly Announcement[] {
-  if (!Array.isArray(value)) return ALL_ANNOUNCEMENTS;
-  return ALL_ANNOUNCEMENTS.filter((a) => value.includes(a));
-}
+import type { DetailForm, MissionEvents } from './mission_events';
 
 const NEEDS_ID: SimResponse = { status: 400, body: { error: 'operationId is required' } };
 const NO_LIVE: SimResponse = { status: 404, body: { error: 'no live operation with this id' } };

@@ -3,21 +3,11 @@
  * camera looking down the street and a cabin camera over the stretcher, each stamped with its
  * camera, time, speed and plate the way a dash camera stamps its frames.
  */
+import { seededRandom } from '../world/seeded_random';
 import type { SimHospital } from '../world/world';
 
 const WIDTH = 640;
 const HEIGHT = 360;
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -54,7 +44,7 @@ function overlay(camera: number, ts: number, speed: number, plate: string): stri
 
 /** The street ahead: buildings either side, lane marks that move with time. */
 function frontView(ts: number, speed: number): string {
-  const rand = seeded(Math.floor(ts / 1000));
+  const rand = seededRandom(Math.floor(ts / 1000));
   const [top, bottom] = skyColors(ts);
   const horizon = 150;
   let buildings = '';
@@ -99,7 +89,7 @@ function frontView(ts: number, speed: number): string {
 
 /** The cabin: stretcher, monitor with a trace, cabinets. */
 function cabinView(ts: number): string {
-  const rand = seeded(Math.floor(ts / 1000) * 7 + 3);
+  const rand = seededRandom(Math.floor(ts / 1000) * 7 + 3);
   let trace = 'M420 120';
   for (let x = 0; x <= 150; x += 6) {
     const beat = (x + Math.floor(ts / 100)) % 48 < 6 ? -28 * rand() - 8 : (rand() - 0.5) * 4;

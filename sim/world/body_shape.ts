@@ -167,22 +167,15 @@ function monotoneCubic(xs: readonly number[], ys: readonly number[]): (x: number
  */
 function loft(sections: readonly Section[], capBelow: number, capAbove: number): Field {
   const ys = sections.map((s) => s.y);
-  const w = monotoneCubic(
-    ys,
-    sections.map((s) => s.w),
-  );
-  const front = monotoneCubic(
-    ys,
-    sections.map((s) => s.front),
-  );
-  const back = monotoneCubic(
-    ys,
-    sections.map((s) => s.back),
-  );
-  const zc = monotoneCubic(
-    ys,
-    sections.map((s) => s.z),
-  );
+  const along = (member: Exclude<keyof Section, 'y'>) =>
+    monotoneCubic(
+      ys,
+      sections.map((s) => s[member]),
+    );
+  const w = along('w');
+  const front = along('front');
+  const back = along('back');
+  const zc = along('z');
   const y0 = ys[0];
   const y1 = ys[ys.length - 1];
   return (x, y, z) => {

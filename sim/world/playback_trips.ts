@@ -7,6 +7,7 @@
  */
 import { type Coordinate, StreetGraph, distanceMeters } from '../directions/street_graph';
 import type { Doc } from './fleet_data';
+import { type Random, seededRandom } from './seeded_random';
 import type { Road } from './streets';
 import { HOSPITALS, type SimHospital } from './world';
 
@@ -77,17 +78,11 @@ const SECOND = 1000;
 const ACCEL = 2.2;
 const DECEL = 3.0;
 
-/** Deterministic pseudo-random numbers (mulberry32) seeded by a text. */
-function random(seedText: string): () => number {
-  let state = 0;
-  for (const ch of seedText) state = (Math.imul(state, 31) + ch.charCodeAt(0)) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** Deterministic pseudo-random numbers seeded by a text. */
+function random(seedText: string): Random {
+  let seed = 0;
+  for (const ch of seedText) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) >>> 0;
+  return seededRandom(seed);
 }
 
 export function zoneOf(speed: number): TripFix['speedZone'] {

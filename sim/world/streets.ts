@@ -4,6 +4,7 @@
  * Generated from a fixed seed, so every run draws the same town. The fleet simulation can
  * drive along `roads`; the map style draws all of it.
  */
+import { seededRandom } from './seeded_random';
 
 /** [longitude, latitude], as GeoJSON writes positions. */
 export type Position = [number, number];
@@ -33,18 +34,6 @@ const STEP = 0.004;
 /** Every third street is an avenue that crosses the river. */
 const MAJOR_EVERY = 3;
 const RIVER_HALF_WIDTH = 0.0016;
-
-/** Deterministic pseudo-random numbers (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round = (value: number) => Math.round(value * 1e5) / 1e5;
 const at = (lng: number, lat: number): Position => [round(lng), round(lat)];
@@ -86,7 +75,7 @@ function splitAtRiver(points: Position[], keepCrossing: boolean): Position[][] {
 }
 
 function generate(): Streets {
-  const rand = random(20240613);
+  const rand = seededRandom(20240613);
   const roads: Road[] = [];
   const columns: number[] = [];
   const rows: number[] = [];

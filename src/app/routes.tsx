@@ -3,9 +3,6 @@ import type { RouteTable } from '../core/navigation/navigator';
 import { LoginOptionsScreen } from '../features/auth/screens/login_options_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { AuthCheck, SplashScreen } from '../features/splash/splash_screen';
-import { InterimScreen } from './interim_screen';
-
-const interim = (title: string) => () => <InterimScreen title={title} />;
 
 // Only the splash and the sign-in screens are in the start-up bundle. Every other screen is a
 // `lazyRoute`: a chunk of its own, loaded when it is first pushed and prefetched once the first
@@ -27,8 +24,16 @@ export const appRoutes: RouteTable = {
     () => import('../features/home/main_navigation'),
     (m) => m.MainNavigation,
   ),
-  '/map': interim('Map'),
-  '/mission': interim('Mission'),
+  '/map': lazyRoute(
+    'MapScreen',
+    () => import('../features/map/screens/map_screen'),
+    (m) => m.MapScreen,
+  ),
+  '/mission': lazyRoute(
+    'MissionDetailScreen',
+    () => import('../features/mission_detail/screens/mission_detail_screen'),
+    (m) => m.MissionDetailScreen,
+  ),
   '/user-consent': lazyRoute(
     'UserConsentScreen',
     () => import('../features/auth/screens/user_consent_screen'),

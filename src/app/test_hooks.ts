@@ -1,6 +1,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { ApiConfig } from '../core/config/api_config';
 import { navigatorKey } from '../core/navigation/navigator_key';
+import { FrameLoop } from '../core/utils/frame_loop';
 import { cardioProbe } from '../features/cardio/controllers/cardio_probe';
 import {
   type CardioScreenArguments,
@@ -13,6 +14,7 @@ import {
   type PlaybackProbe,
   playbackProbe,
 } from '../features/operations/controllers/playback_probe';
+import { type MapTabProbe, mapTabProbe } from '../features/map/controllers/map_tab_probe';
 
 declare global {
   interface Window {
@@ -22,6 +24,10 @@ declare global {
       openPlayback(operationId: string, uniqueIdString: string): void;
       /** The replay's timing hooks, for the benchmark. */
       playbackProbe: PlaybackProbe;
+      /** The map tab's hooks, for the benchmark and the browser tests. */
+      mapTabProbe: MapTabProbe;
+      /** The frame loop the app's canvases and builds run on (the benchmark times it). */
+      frameLoop: FrameLoop;
       /**
        * Opens the monitoring view as the fleet screens do; `ambulance` is the ambulance's JSON as
        * the fleet list sends it.
@@ -45,6 +51,8 @@ export function exposeTestHooks(): void {
   window.__zent = {
     navigatorKey,
     playbackProbe,
+    mapTabProbe,
+    frameLoop: FrameLoop.shared,
     cardioMaps,
     openCardioScreen(args, ambulance) {
       const navigator = navigatorKey.currentContext?.navigator;

@@ -16,17 +16,37 @@ export interface MarkerBitmapPlatform {
   decodeAsset(path: string, width: number): Promise<DecodedImage | null>;
 }
 
+/**
+ * A canvas whose pixels are read back: kept in memory rather than on the GPU, where each read
+ * would wait for the GPU (tens of milliseconds per marker without a hardware one).
+ */
 function canvas2d(
   width: number,
   height: number,
 ): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
   if (typeof OffscreenCanvas !== 'undefined') {
-    return new OffscreenCanvas(width, height).getContext('2d');
+    return new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  return canvas.getContext('2d');
+  return canvas.getContext('2d', { willReadFrequently: true });
+}
+
+/** Each asset is read once however many sizes are decoded from it; a failed read is retried. */
+const blobs = new Map<string, Promise<Blob>>();
+
+function assetBlob(path: string): Promise<Blob> {
+  let blob = blobs.get(path);
+  if (!blob) {
+    blob = fetch(import.meta.env.BASE_URL + path).then((response) => {
+      if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+      return response.blob();
+    });
+    blob.catch(() => blobs.delete(path));
+    blobs.set(path, blob);
+  }
+  return blob;
 }
 
 /** Marker bitmaps in the browser: the app's own assets decoded straight at the target width. */
@@ -34,9 +54,7 @@ export const webMarkerBitmapPlatform: MarkerBitmapPlatform = {
   devicePixelRatio: () => window.devicePixelRatio || 1,
 
   async decodeAsset(path: string, width: number): Promise<DecodedImage | null> {
-    const response = await fetch(import.meta.env.BASE_URL + path);
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    const blob = await response.blob();
+    const blob = await assetBlob(path);
     // Only the width is given, so the height keeps the aspect ratio.
     const frame = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
     try {

@@ -27,9 +27,9 @@ describe('text tables', () => {
     }
   });
 
-  it('hold 282 plain texts and 23 texts with parameters', () => {
+  it('hold 283 plain texts and 23 texts with parameters', () => {
     const kinds = entries(en).map(([, value]) => typeof value);
-    expect(kinds.filter((k) => k === 'string')).toHaveLength(282);
+    expect(kinds.filter((k) => k === 'string')).toHaveLength(283);
     expect(kinds.filter((k) => k === 'function')).toHaveLength(23);
   });
 

@@ -328,6 +328,7 @@ const enTexts = {
   loadingRoute: 'Loading route...',
   unitKmh: 'km/h',
   unitMins: 'Mins',
+  mapUnavailable: 'Map unavailable',
 
   // Wall-screen dashboard
   tvDashboard: 'TV Dashboard',

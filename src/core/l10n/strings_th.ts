@@ -297,6 +297,7 @@ export const th = Object.freeze<AppTexts>({
   loadingRoute: 'กำลังโหลดเส้นทาง...',
   unitKmh: 'กม./ชม.',
   unitMins: 'นาที',
+  mapUnavailable: 'แสดงแผนที่ไม่ได้',
 
   // Wall-screen dashboard
   tvDashboard: 'แดชบอร์ด',

@@ -1,4 +1,4 @@
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoJSONSourceDiff, Map as MapLibreMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import { CircleLayer } from './circle_layer';
 import type { FeatureCollection, LayerHost, RegisteredIcon } from './map_layer';
@@ -114,6 +114,79 @@ describe('MarkerLayer', () => {
     expect(host.layerIds).toEqual([]);
     layer.attach(host, undefined);
     expect(host.features('m-source')).toHaveLength(1);
+  });
+});
+
+/** A host whose source also takes changes, as the map's GeoJSON source does. */
+class DiffHost extends FakeHost {
+  readonly diffs: GeoJSONSourceDiff[] = [];
+  readonly sets: number[] = [];
+
+  constructor() {
+    super();
+    const map = this.map as unknown as { getSource: (id: string) => unknown };
+    map.getSource = (id: string) =>
+      this.data.has(id)
+        ? {
+            setData: (d: FeatureCollection) => {
+              this.sets.push(d.features.length);
+              this.data.set(id, d);
+            },
+            updateData: (diff: GeoJSONSourceDiff) => {
+              this.diffs.push(diff);
+              return Promise.resolve();
+            },
+          }
+        : undefined;
+  }
+}
+
+describe('MarkerLayer changes in place', () => {
+  const fleet = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      marker({ id: `ambulance_${i}`, position: latLng(13.7 + i / 1000, 100.5) }),
+    );
+
+  it('sends only the markers whose objects changed, were added or went', () => {
+    const host = new DiffHost();
+    const layer = new MarkerLayer('fleet', 0);
+    layer.attach(host, undefined);
+    const first = fleet(10);
+    layer.setMarkers(first);
+    expect(host.sets).toEqual([10]);
+    const moved = marker({ id: 'ambulance_3', position: latLng(14, 101), rotation: 90 });
+    const added = marker({ id: 'ambulance_new' });
+    layer.setMarkers([...first.slice(0, 3), moved, ...first.slice(4, 9), added]);
+    expect(host.sets).toEqual([10]);
+    const [diff] = host.diffs;
+    expect(diff.remove).toEqual(['ambulance_9']);
+    expect(diff.add?.map((f) => f.id)).toEqual(['ambulance_new']);
+    expect(diff.update).toEqual([
+      expect.objectContaining({
+        id: 'ambulance_3',
+        newGeometry: { type: 'Point', coordinates: [101, 14] },
+        addOrUpdateProperties: expect.arrayContaining([{ key: 'rotation', value: 90 }]),
+      }),
+    ]);
+    // Lookups and info windows follow the new set.
+    expect(layer.marker('ambulance_3')).toBe(moved);
+    expect(layer.marker('ambulance_9')).toBeUndefined();
+  });
+
+  it('sends a set that changed mostly as a whole, and the first set after a style reset', () => {
+    const host = new DiffHost();
+    const layer = new MarkerLayer('fleet', 0);
+    layer.attach(host, undefined);
+    layer.setMarkers(fleet(10));
+    layer.setMarkers(fleet(10));
+    expect([host.sets, host.diffs.length]).toEqual([[10, 10], 0]);
+    layer.forgetAttachment();
+    layer.attach(host, undefined);
+    const again = fleet(10);
+    layer.setMarkers(again);
+    layer.setMarkers([...again.slice(0, 9), marker({ id: 'ambulance_9', rotation: 5 })]);
+    expect(host.sets.at(-1)).toBe(10);
+    expect(host.diffs).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,9 @@
-import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  GeoJSONSourceDiff,
+  LayerSpecification,
+  Map as MapLibreMap,
+} from 'maplibre-gl';
 import type { MapBitmap } from './map_types';
 
 export type IconAnchor =
@@ -39,6 +44,8 @@ export type Geometry =
 
 export interface Feature {
   type: 'Feature';
+  /** Set where a layer sends only its changes to the map. */
+  id?: string;
   geometry: Geometry;
   properties: Record<string, string | number | boolean | number[] | null>;
 }
@@ -115,5 +122,17 @@ export abstract class GeoJsonLayer {
     this.data = data;
     const source = this.host?.map.getSource<GeoJSONSource>(this.sourceId);
     source?.setData(data);
+  }
+
+  /**
+   * The new data, handed to the map as the changes from the data shown (features with ids):
+   * a few moved markers cost a few features instead of the whole set.
+   */
+  protected publishChanges(data: FeatureCollection, diff: GeoJSONSourceDiff): void {
+    this.data = data;
+    const source = this.host?.map.getSource<GeoJSONSource>(this.sourceId);
+    if (!source) return;
+    if (typeof source.updateData === 'function') void source.updateData(diff);
+    else source.setData(data);
   }
 }

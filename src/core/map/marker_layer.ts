@@ -1,8 +1,27 @@
-import type { LayerSpecification } from 'maplibre-gl';
-import { type Feature, GeoJsonLayer, type RegisteredIcon } from './map_layer';
+import type { GeoJSONSourceDiff, LayerSpecification } from 'maplibre-gl';
+import {
+  type Feature,
+  type FeatureCollection,
+  GeoJsonLayer,
+  type RegisteredIcon,
+} from './map_layer';
 import type { MapMarker } from './map_types';
 
 const DEFAULT_ANCHOR: readonly [number, number] = [0.5, 1];
+
+interface DrawnMarker {
+  readonly marker: MapMarker;
+  readonly icon: RegisteredIcon;
+  readonly feature: Feature;
+}
+
+type FeatureUpdate = NonNullable<GeoJSONSourceDiff['update']>[number];
+
+function sameAnchor(a: MapMarker, b: MapMarker): boolean {
+  const [au, av] = a.anchor ?? DEFAULT_ANCHOR;
+  const [bu, bv] = b.anchor ?? DEFAULT_ANCHOR;
+  return au === bu && av === bv;
+}
 const DEFAULT_INFO_ANCHOR: readonly [number, number] = [0.5, 0];
 
 /**
@@ -14,6 +33,10 @@ export class MarkerLayer extends GeoJsonLayer {
   private icons = new Map<string, RegisteredIcon>();
   /** Markers given before the layer was attached; drawn on attach. */
   private pending: readonly MapMarker[] | undefined;
+  /** What the map was last given, per marker id. */
+  private drawn = new Map<string, DrawnMarker>();
+  /** The map's source holds the data of `drawn`, so changes can go as a diff. */
+  private attachedData = false;
   /** Called after every `setMarkers`, so an open info window can follow its marker. */
   onMarkersChanged: (() => void) | undefined;
 
@@ -47,40 +70,93 @@ export class MarkerLayer extends GeoJsonLayer {
     const host = this.host;
     const byId = new Map<string, MapMarker>();
     const icons = new Map<string, RegisteredIcon>();
+    const drawn = new Map<string, DrawnMarker>();
     const features: Feature[] = [];
+    const shown = this.drawn;
+    const diff = { add: [] as Feature[], remove: [] as string[], update: [] as FeatureUpdate[] };
     for (const marker of markers) {
       byId.set(marker.id, marker);
       if (!host || marker.visible === false) continue;
-      const icon = host.iconOf(marker.icon, marker.anchor ?? DEFAULT_ANCHOR);
-      icons.set(marker.id, icon);
-      features.push({
-        type: 'Feature',
-        geometry: {
-          type: 'Point',
-          coordinates: [marker.position.longitude, marker.position.latitude],
-        },
-        properties: {
+      const known = shown.get(marker.id);
+      // An unchanged marker object keeps its feature: nothing about it goes to the map.
+      const entry =
+        known && known.marker === marker ? known : this.drawnMarker(host, marker, known);
+      drawn.set(marker.id, entry);
+      icons.set(marker.id, entry.icon);
+      features.push(entry.feature);
+      if (!known) diff.add.push(entry.feature);
+      else if (entry !== known) {
+        diff.update.push({
           id: marker.id,
-          icon: icon.id,
-          rotation: marker.rotation ?? 0,
-          // The anchor point sits on the position, and the icon turns about it.
-          anchor: icon.anchor,
-          alignment: marker.flat ? 'map' : 'viewport',
-          z: marker.zIndex ?? 0,
-          alpha: marker.alpha ?? 1,
-        },
-      });
+          newGeometry: entry.feature.geometry,
+          addOrUpdateProperties: Object.entries(entry.feature.properties).map(([key, value]) => ({
+            key,
+            value,
+          })),
+        });
+      }
     }
+    for (const id of shown.keys()) if (!drawn.has(id)) diff.remove.push(id);
     this.markers = byId;
     this.icons = icons;
     this.pending = host ? undefined : markers;
-    this.publish({ type: 'FeatureCollection', features });
+    const data: FeatureCollection = { type: 'FeatureCollection', features };
+    const changes = diff.add.length + diff.remove.length + diff.update.length;
+    // Changes to most of the set (or a first set) go as a whole, which the map takes faster.
+    if (host && this.attachedData && shown.size > 0 && changes < features.length / 2) {
+      this.publishChanges(data, diff);
+    } else {
+      this.publish(data);
+    }
+    this.attachedData = host !== undefined;
+    this.drawn = drawn;
     this.onMarkersChanged?.();
+  }
+
+  private drawnMarker(
+    host: NonNullable<GeoJsonLayer['host']>,
+    marker: MapMarker,
+    known: DrawnMarker | undefined,
+  ): DrawnMarker {
+    const icon =
+      known && known.marker.icon === marker.icon && sameAnchor(known.marker, marker)
+        ? known.icon
+        : host.iconOf(marker.icon, marker.anchor ?? DEFAULT_ANCHOR);
+    const feature: Feature = {
+      type: 'Feature',
+      id: marker.id,
+      geometry: {
+        type: 'Point',
+        coordinates: [marker.position.longitude, marker.position.latitude],
+      },
+      properties: {
+        id: marker.id,
+        icon: icon.id,
+        rotation: marker.rotation ?? 0,
+        // The anchor point sits on the position, and the icon turns about it.
+        anchor: icon.anchor,
+        alignment: marker.flat ? 'map' : 'viewport',
+        z: marker.zIndex ?? 0,
+        alpha: marker.alpha ?? 1,
+      },
+    };
+    return { marker, icon, feature };
   }
 
   override attach(...args: Parameters<GeoJsonLayer['attach']>): void {
     super.attach(...args);
     if (this.pending) this.setMarkers(this.pending);
+  }
+
+  override forgetAttachment(): void {
+    super.forgetAttachment();
+    // The style came back without the source: the next set goes whole.
+    this.attachedData = false;
+  }
+
+  override detach(): void {
+    super.detach();
+    this.attachedData = false;
   }
 
   marker(id: string): MapMarker | undefined {

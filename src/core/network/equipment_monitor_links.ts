@@ -182,6 +182,11 @@ export class EquipmentMonitorLinks {
     debugLog(`${MONITOR} Nullified callbacks for ${equipmentId} — socket kept alive for reuse`);
   }
 
+  /** A full-screen view holds the monitor, so light connections are refused. */
+  isHeldFullScreen(equipmentId: string): boolean {
+    return this.holds.isHeld(equipmentId);
+  }
+
   /** The monitor's link exists and is connected. */
   isConnected(equipmentId: string): boolean {
     return this.links.get(equipmentId)?.isConnected === true;

@@ -74,6 +74,16 @@ const open = (status: () => LinkStatus) => eventually(() => expect(status()).toB
 
 const noMatch = () => undefined;
 
+/** The device the device-room link registers. */
+const DEVICE = {
+  appVersion: '1',
+  buildNumber: '1',
+  displayCode: '000001',
+  deviceId: 'dev-1',
+  deviceModel: 'm',
+  deviceName: 'n',
+};
+
 describe('links that exist at most once', () => {
   const backend = () => env.sim.backendLinks;
   const monitors = () => env.sim.monitorSocketGateway;
@@ -115,16 +125,7 @@ describe('links that exist at most once', () => {
       'device room',
       () => {
         const link = new DeviceRoomLink(settings, outlets(), noMatch);
-        link.register({
-          appVersion: '1',
-          buildNumber: '1',
-          displayCode: '000001',
-          deviceId: 'dev-1',
-          deviceModel: 'm',
-          deviceName: 'n',
-          onError: () => {},
-          onRemoteLogin: () => {},
-        });
+        link.register({ ...DEVICE, onError: () => {}, onRemoteLogin: () => {} });
         return { status: () => link.status, close: () => link.unregister() };
       },
       backend,
@@ -200,16 +201,7 @@ describe('links that exist at most once', () => {
     const onRemoteLogin = vi.fn();
     const link = new DeviceRoomLink(settings, outlets(), noMatch);
     cleanups.push(() => link.unregister());
-    link.register({
-      appVersion: '1',
-      buildNumber: '1',
-      displayCode: '000001',
-      deviceId: 'dev-1',
-      deviceModel: 'm',
-      deviceName: 'n',
-      onError: () => {},
-      onRemoteLogin,
-    });
+    link.register({ ...DEVICE, onError: () => {}, onRemoteLogin });
     await open(() => link.status);
     await eventually(() =>
       expect(

@@ -260,6 +260,14 @@ export class SocketService implements HubOutlets {
     return this.equipment.statusOf(equipmentId);
   }
 
+  /**
+   * A full-screen view holds the monitor (until 10 s after it closed its link), so a light
+   * `connectMonitor` for it is refused.
+   */
+  isMonitorHeldFullScreen(equipmentId: string): boolean {
+    return this.equipment.isHeldFullScreen(equipmentId);
+  }
+
   /** The mission view's link for one monitor, feeding the mission slots; replaces any. */
   connectMonitorSocket(equipmentId: string): void {
     this.mission.connect(equipmentId);

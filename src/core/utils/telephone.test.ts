@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizedPhoneNumber, telephoneUrl } from './telephone';
+import { dialableNumber, normalizedPhoneNumber, telUri, telephoneUrl } from './telephone';
 
 describe('telephone numbers', () => {
   it.each<[unknown, string | undefined]>([
@@ -22,5 +22,20 @@ describe('telephone numbers', () => {
   ])('%j → %j', (text, number) => {
     expect(normalizedPhoneNumber(text as string)).toBe(number);
     expect(telephoneUrl(text as string)).toBe(number === undefined ? undefined : `tel:${number}`);
+  });
+});
+
+describe('dialable characters', () => {
+  it.each([
+    ['099-169-0001', '0991690001', 'tel:0991690001'],
+    ['+66 (0) 81 222 3344', '+660812223344', 'tel:+660812223344'],
+    ['*123#', '*123#', 'tel:*123%23'],
+    ['0812;ext=5?x=javascript:alert(1)', '081251', 'tel:081251'],
+    ['call me', undefined, undefined],
+    ['', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%j dials %j', (phone, number, uri) => {
+    expect(dialableNumber(phone)).toBe(number);
+    expect(telUri(phone)).toBe(uri);
   });
 });

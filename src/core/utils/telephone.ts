@@ -17,3 +17,19 @@ export function telephoneUrl(text: string | null | undefined): string | undefine
   const number = normalizedPhoneNumber(text);
   return number === undefined ? undefined : `tel:${number}`;
 }
+
+/**
+ * The dialable characters of a phone text, the others dropped: digits, "+", "*" and "#" (the
+ * mission screen's rule, which dials "099-169-0001 ext. 2" as "09916900012"); absent when
+ * nothing is left.
+ */
+export function dialableNumber(text: string | null | undefined): string | undefined {
+  const digits = (typeof text === 'string' ? text : '').replace(/[^0-9+*#]/g, '');
+  return digits === '' ? undefined : digits;
+}
+
+/** A "tel:" address of the dialable characters; "#" escaped so it stays part of the number. */
+export function telUri(text: string | null | undefined): string | undefined {
+  const number = dialableNumber(text);
+  return number === undefined ? undefined : `tel:${number.replace(/#/g, '%23')}`;
+}

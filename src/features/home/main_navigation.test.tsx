@@ -82,7 +82,7 @@ describe('MainNavigation', () => {
     ]);
     fireEvent.click(screen.getByTestId('tab-2'));
     expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByTestId('map-tab')).toBeInTheDocument();
+    expect(screen.getByTestId('map-screen')).toBeInTheDocument();
   });
 
   it('touches on a route above it do not restart the wake-lock timer; its own touches do', async () => {

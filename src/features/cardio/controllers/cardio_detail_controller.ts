@@ -87,9 +87,7 @@ export class CardioDetailController extends ChangeNotifier {
   }
 
   isLandscape(wide: boolean): boolean {
-    return (
-      this.orientation.forced === 'landscape' || (this.orientation.forced === undefined && wide)
-    );
+    return this.orientation.isLandscape(wide);
   }
 
   override dispose(): void {

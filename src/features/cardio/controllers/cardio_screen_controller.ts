@@ -157,9 +157,7 @@ export class CardioScreenController extends ChangeNotifier {
 
   /** Whether the layout is landscape: forced, or a screen wider than tall without a force. */
   isLandscape(wide: boolean): boolean {
-    return (
-      this.orientation.forced === 'landscape' || (this.orientation.forced === undefined && wide)
-    );
+    return this.orientation.isLandscape(wide);
   }
 
   /** The view ends: listener off, map and engine released, every orientation allowed. */

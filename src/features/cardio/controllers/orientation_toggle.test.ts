@@ -54,4 +54,12 @@ describe('the rotate control', () => {
     toggle.toggle(false);
     expect(calls.at(-1)).toBe('unlock');
   });
+
+  it('lays out landscape while forced, else as wide as the screen is', () => {
+    expect([toggle.isLandscape(false), toggle.isLandscape(true)]).toEqual([false, true]);
+    toggle.toggle(false);
+    expect([toggle.isLandscape(false), toggle.isLandscape(true)]).toEqual([true, true]);
+    toggle.toggle(true);
+    expect([toggle.isLandscape(false), toggle.isLandscape(true)]).toEqual([false, true]);
+  });
 });

@@ -38,6 +38,11 @@ export class OrientationToggle {
     }, UNLOCK_AFTER_PORTRAIT_MS);
   }
 
+  /** Whether the layout is landscape: forced, or a screen wider than tall without a force. */
+  isLandscape(wide: boolean): boolean {
+    return this.forced === 'landscape' || (this.forced === undefined && wide);
+  }
+
   /** The view ends: every orientation is allowed again. */
   release(): void {
     if (this.released) return;

@@ -33,9 +33,9 @@ import {
 import type { CardioProvider } from '../providers/cardio_provider';
 import { AlarmBanner } from '../widgets/alarm_banner';
 import { CardioErrorPanel } from '../widgets/cardio_error_panel';
-import { CardioPalette, withAlpha } from '../widgets/cardio_style';
+import { CardioPalette, SAFE_AREA_FLEX, withAlpha } from '../widgets/cardio_style';
 import { EngineTrace, EngineTraceStack } from '../widgets/engine_traces';
-import { InfoChip, RotateButton, RoundButton, SettingsButton } from '../widgets/monitoring_panels';
+import { TraceOverlay } from '../widgets/monitoring_panels';
 import { PatientInfoBar } from '../widgets/patient_info_bar';
 import { terminalDialogPort } from '../widgets/terminal_dialog';
 import { showWaveformSettings } from '../widgets/trace_settings_sheet';
@@ -432,12 +432,7 @@ function LandscapeContent({
   return (
     <div
       style={{
-        position: 'absolute',
-        top: 'env(safe-area-inset-top, 0px)',
-        right: 'env(safe-area-inset-right, 0px)',
-        bottom: 'env(safe-area-inset-bottom, 0px)',
-        left: 'env(safe-area-inset-left, 0px)',
-        display: 'flex',
+        ...SAFE_AREA_FLEX,
         flexDirection: 'column',
         gap: 2,
         backgroundColor: CardioPalette.trace,
@@ -449,37 +444,15 @@ function LandscapeContent({
           stack={detailLandscapeStack(engine, family)}
           testId="trace-stack"
         />
-        <div
-          style={{
-            position: 'absolute',
-            top: 4,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <InfoChip values={detailPillValues(engine)} small />
-        </div>
-        <div style={{ position: 'absolute', top: 4, left: 4 }}>
-          <RoundButton label="Back" size={28} onClick={onBack}>
-            <ArrowBack sx={{ fontSize: 16 }} />
-          </RoundButton>
-        </div>
-        <div
-          style={{
-            position: 'absolute',
-            top: 4,
-            right: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 4,
-          }}
-        >
-          <SettingsButton size={28} onClick={onSettings} />
-          <RotateButton size={28} onClick={onRotate} />
-        </div>
+        <TraceOverlay
+          values={detailPillValues(engine)}
+          smallChip
+          buttonSize={28}
+          backIconSize={16}
+          onBack={onBack}
+          onSettings={onSettings}
+          onRotate={onRotate}
+        />
       </div>
       {chips.length > 0 && (
         <div

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { drawLabeledPin } from '../../../core/map/labeled_pin';
@@ -28,17 +27,16 @@ import { compactVitalChips, phoneVitalTiles } from '../controllers/vital_tiles';
 import { CameraBox } from '../widgets/camera_box';
 import { CardioErrorPanel } from '../widgets/cardio_error_panel';
 import { type MapPanelLayout, CardioMapPanel } from '../widgets/cardio_map_panel';
-import { CardioPalette } from '../widgets/cardio_style';
+import { CardioPalette, SAFE_AREA_FLEX } from '../widgets/cardio_style';
 import { EngineTrace, EngineTraceStack } from '../widgets/engine_traces';
 import {
   ActionBar,
   CameraRow,
   CardioPatientBar,
   HeaderBar,
-  InfoChip,
   RotateButton,
-  RoundButton,
   SettingsButton,
+  TraceOverlay,
   TwelveLeadButton,
 } from '../widgets/monitoring_panels';
 import { terminalDialogPort } from '../widgets/terminal_dialog';
@@ -268,48 +266,27 @@ function TracePanel({
         chips={compactVitalChips(engine.vitalSigns)}
         compact={layout === 'landscape'}
       />
-      <div
-        style={{
-          position: 'absolute',
-          top: 4,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <InfoChip values={infoChipValues(args.operation, engine)} small={layout === 'landscape'} />
-      </div>
-      <div style={{ position: 'absolute', top: 4, left: 4 }}>
-        <RoundButton label="Back" size={button} onClick={onBack}>
-          <ArrowBack sx={{ fontSize: button * 0.6 }} />
-        </RoundButton>
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 4,
-          right: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 4,
-        }}
-      >
-        <SettingsButton size={button} onClick={onSettings} />
-        <RotateButton size={button} onClick={onRotate} />
-      </div>
+      <TraceOverlay
+        values={infoChipValues(args.operation, engine)}
+        smallChip={layout === 'landscape'}
+        buttonSize={button}
+        backIconSize={button * 0.6}
+        onBack={onBack}
+        onSettings={onSettings}
+        onRotate={onRotate}
+      />
     </div>
   );
 }
 
-const SAFE_AREA = {
-  position: 'absolute',
-  top: 'env(safe-area-inset-top, 0px)',
-  right: 'env(safe-area-inset-right, 0px)',
-  bottom: 'env(safe-area-inset-bottom, 0px)',
-  left: 'env(safe-area-inset-left, 0px)',
+/** The column beside the traces: cameras, map and the action bar. */
+const SIDE_COLUMN = {
+  minWidth: 0,
   display: 'flex',
+  flexDirection: 'column',
+  gap: 3,
+  padding: 3,
+  backgroundColor: '#000000',
 } as const;
 
 function SidePanel({
@@ -339,21 +316,11 @@ function SidePanel({
 function TabletBody(props: BodyProps) {
   const { screen } = props;
   return (
-    <div data-testid="cardio-layout-tablet" style={SAFE_AREA}>
+    <div data-testid="cardio-layout-tablet" style={SAFE_AREA_FLEX}>
       <div style={{ flex: 63, minWidth: 0 }}>
         <TracePanel {...props} layout="tablet" />
       </div>
-      <div
-        style={{
-          flex: 37,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 3,
-          padding: 3,
-          backgroundColor: '#000000',
-        }}
-      >
+      <div style={{ ...SIDE_COLUMN, flex: 37 }}>
         <SidePanel screen={screen} layout="tablet">
           <ActionBar phoneNumber={callNumber(screen.engine, screen.args.operation)} />
         </SidePanel>
@@ -369,21 +336,11 @@ function LandscapeBody(props: BodyProps & { height: number }) {
   const stamp = screen.cameraStamp;
   const short = height < 850;
   return (
-    <div data-testid="cardio-layout-landscape" style={SAFE_AREA}>
+    <div data-testid="cardio-layout-landscape" style={SAFE_AREA_FLEX}>
       <div style={{ flex: 4, minWidth: 0 }}>
         <TracePanel {...props} layout="landscape" />
       </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 3,
-          padding: 3,
-          backgroundColor: '#000000',
-        }}
-      >
+      <div style={{ ...SIDE_COLUMN, flex: 1 }}>
         {short ? (
           <>
             <div style={{ flex: 2, minHeight: 0 }}>

@@ -1,6 +1,6 @@
 import VideocamOff from '@mui/icons-material/VideocamOff';
-import { useEffect, useState } from 'react';
 import { withQueryMember } from '../../../core/utils/image_url';
+import { useLoadedImage } from '../../../core/widgets/use_loaded_image';
 
 export interface CameraBoxProps {
   /** An http or https address, or absent for no camera. */
@@ -37,23 +37,7 @@ function NoCamera({ size }: { size: number }) {
  */
 export function CameraBox({ url, stamp, aspect = true, iconSize = 28, testId }: CameraBoxProps) {
   const src = url === undefined ? undefined : withQueryMember(url, 't', stamp);
-  const [shown, setShown] = useState<{ src: string; failed: boolean } | null>(null);
-
-  useEffect(() => {
-    if (src === undefined) return;
-    let live = true;
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => live && setShown({ src, failed: false });
-    image.onerror = () => live && setShown({ src, failed: true });
-    image.src = src;
-    return () => {
-      live = false;
-      image.onload = null;
-      image.onerror = null;
-    };
-  }, [src]);
-
+  const shown = useLoadedImage(src);
   const picture = src !== undefined && shown !== null && !shown.failed ? shown.src : undefined;
   return (
     <div

@@ -18,3 +18,13 @@ export const CardioPalette = {
   amber: '#FFC107',
   detailPage: '#F2F3F5',
 } as const;
+
+/** Absolutely placed to fill the screen's safe area, as a flex box. */
+export const SAFE_AREA_FLEX = {
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  left: 'env(safe-area-inset-left, 0px)',
+  display: 'flex',
+} as const;

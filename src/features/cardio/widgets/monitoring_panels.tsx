@@ -365,6 +365,66 @@ export function InfoChip({ values, small }: { values: InfoChipValues; small?: bo
   );
 }
 
+// ---- Controls over the traces ----
+
+/**
+ * Over the tablet and landscape traces: the information chip at the top centre, Back at the
+ * top left, waveform settings and rotate one above the other at the top right.
+ */
+export function TraceOverlay({
+  values,
+  smallChip,
+  buttonSize,
+  backIconSize,
+  onBack,
+  onSettings,
+  onRotate,
+}: {
+  values: InfoChipValues;
+  smallChip: boolean;
+  buttonSize: number;
+  backIconSize: number;
+  onBack: () => void;
+  onSettings: () => void;
+  onRotate: () => void;
+}) {
+  return (
+    <>
+      <div
+        style={{
+          position: 'absolute',
+          top: 4,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <InfoChip values={values} small={smallChip} />
+      </div>
+      <div style={{ position: 'absolute', top: 4, left: 4 }}>
+        <RoundButton label="Back" size={buttonSize} onClick={onBack}>
+          <ArrowBack sx={{ fontSize: backIconSize }} />
+        </RoundButton>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+        }}
+      >
+        <SettingsButton size={buttonSize} onClick={onSettings} />
+        <RotateButton size={buttonSize} onClick={onRotate} />
+      </div>
+    </>
+  );
+}
+
 // ---- Cameras ----
 
 export function CameraRow({ images, stamp }: { images: readonly string[]; stamp: number }) {

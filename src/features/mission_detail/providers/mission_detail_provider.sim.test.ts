@@ -109,12 +109,13 @@ describe('following an operation over the stand-in servers', () => {
     });
     expect([provider.isZR88, provider.monitorOnline]).toEqual([true, true]);
 
-    // The fleet list gives the first fix and the camera images; the estimate follows the fix.
-    await eventually(() => expect(provider.snapshotVersion).toBe(1));
+    // The detail names the ambulance's camera images; the fleet list gives the same ones (no
+    // new version) and the first fix, which the estimate follows.
     expect(provider.operation?.ambulance?.snapshots?.image1).toBe(
       `${live.sim.urls.camera}/snapshots/RXB-1001/cam1.jpg`,
     );
-    expect(provider.operation?.eta?.durationDisplay).toMatch(/^\d+ min$/);
+    await eventually(() => expect(provider.operation?.eta?.durationDisplay).toMatch(/^\d+ min$/));
+    expect(provider.snapshotVersion).toBe(0);
 
     // The ZR88 WebSocket streams numerics and traces into the mission's own notifiers.
     await eventually(() => expect(live.sim.monitorWsGateway.streamingClients).toBe(1));
@@ -140,6 +141,16 @@ describe('following an operation over the stand-in servers', () => {
       expect(provider.operation?.ambulance?.tracking?.lat).toBe(13.7559);
     });
     expect(provider.version).toBeGreaterThan(notificationsBefore);
+
+    // New camera images of the box make a new snapshot version.
+    live.sim.backendLinks.emit(`ambulanceUpdateLocation${H1}`, {
+      _id: AMB1,
+      location: [100.4983, 13.756],
+      speed: 38,
+      isOnline: true,
+      snapImage1: '/snapshots/RXB-1001/cam1.jpg?at=2',
+    });
+    await eventually(() => expect(provider.snapshotVersion).toBe(1));
 
     // A new stage: the live events refresh the operation from the server's record.
     live.sim.mission.setState(OP1, 6);

@@ -17,6 +17,7 @@ export class LandscapeControls {
     private readonly timers: Timers,
     /** Called when `shown` changed. */
     private readonly onChange: () => void,
+    private readonly hideMs = LANDSCAPE_HIDE_MS,
   ) {}
 
   /** Whether a hide timer is held (running, fired or cancelled). */
@@ -84,6 +85,6 @@ export class LandscapeControls {
       if (this.disposed || !this.shown) return;
       this.shown = false;
       this.onChange();
-    }, LANDSCAPE_HIDE_MS);
+    }, this.hideMs);
   }
 }

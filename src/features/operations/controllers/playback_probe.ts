@@ -1,7 +1,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
 /**
- * Timing hooks of the replay for the benchmark. Nothing sets them in the app, and unset they
+ * Timing hooks of the replay for the benchmark and the browser tests. Nothing sets them in the app, and unset they
  * cost one property read per step.
  */
 export interface PlaybackProbe {
@@ -9,6 +9,11 @@ export interface PlaybackProbe {
   onStep?: (ms: number) => void;
   /** One frame's writes to the map, in ms. */
   onMapFrame?: (ms: number) => void;
+  /**
+   * How long the landscape controls stay before they hide, in place of 4 s, for replays opened
+   * from now on; browser tests lengthen it so a slow machine cannot hide them between two steps.
+   */
+  landscapeHideMs?: number;
   /** The replay's map, once it is made. */
   onMap?: (map: MapLibreMap) => void;
 }

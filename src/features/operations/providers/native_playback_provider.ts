@@ -146,7 +146,11 @@ export class NativePlaybackProvider extends ChangeNotifier {
       this.timers,
       () => this.notifyListeners(),
     );
-    this.controls = new LandscapeControls(this.timers, () => this.notifyListeners());
+    this.controls = new LandscapeControls(
+      this.timers,
+      () => this.notifyListeners(),
+      playbackProbe.landscapeHideMs,
+    );
   }
 
   /** The reports service's base address, below which relative images and logos are fetched. */

@@ -1,9 +1,8 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
@@ -13,6 +12,7 @@ import { debugLog } from '../../../core/utils/log';
 import { useResponsiveHelper } from '../../../core/utils/responsive_helper';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { RetryMessage } from '../../../core/widgets/retry_message';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
 import {
@@ -41,54 +41,6 @@ export const SHEET_SETTLE_MS = 350;
 const SNACKBAR_ABOVE_BAR = 96;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function CenteredMessage({
-  icon,
-  text,
-  retry,
-  onRetry,
-  testId,
-}: {
-  readonly icon: ReactNode;
-  readonly text: string;
-  readonly retry: string;
-  readonly onRetry: () => void;
-  readonly testId: string;
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '14px',
-        px: '32px',
-        textAlign: 'center',
-      }}
-    >
-      {icon}
-      <Typography sx={{ fontFamily: 'inherit', color: '#757575', whiteSpace: 'pre-line' }}>
-        {text}
-      </Typography>
-      <Button
-        variant="contained"
-        startIcon={<RefreshRounded />}
-        onClick={onRetry}
-        sx={{
-          bgcolor: ProfileColors.teal,
-          borderRadius: '10px',
-          fontFamily: 'inherit',
-          '&:hover': { bgcolor: ProfileColors.teal },
-        }}
-      >
-        {retry}
-      </Button>
-    </Box>
-  );
-}
 
 /** A content view that fails to build is logged and replaced by the warning with "Retry". */
 class ContentGuard extends Component<
@@ -243,19 +195,20 @@ export function ProfileScreen() {
     body = <ZENTInlineSpinner message="LOADING" />;
   } else if (profile.error !== null && !user) {
     body = (
-      <CenteredMessage
+      <RetryMessage
         testId="profile-error"
         icon={<ErrorOutlineRounded sx={{ color: ProfileColors.orange, fontSize: 56 }} />}
         text={profile.error}
         retry={strings.retry}
         onRetry={() => void load()}
+        keepLineBreaks
       />
     );
   } else {
     body = (
       <ContentGuard
         fallback={(reset) => (
-          <CenteredMessage
+          <RetryMessage
             testId="profile-build-error"
             icon={<WarningAmberRounded sx={{ color: ProfileColors.orange, fontSize: 56 }} />}
             text={strings.somethingWentWrong}
@@ -264,6 +217,7 @@ export function ProfileScreen() {
               reset();
               void load();
             }}
+            keepLineBreaks
           />
         )}
       >

@@ -36,6 +36,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import type { ComponentProps } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { User } from '../../../models/user';
 import {
@@ -60,7 +61,16 @@ export interface ProfileActions {
 
 const filled = (text: string | undefined): text is string => text !== undefined && text !== '';
 
-function genderIcon(gender: string) {
+/** A row for a value the user may not have given: none while it is absent or empty. */
+function rowIfFilled(
+  value: string | undefined,
+  row: Omit<ComponentProps<typeof InfoRow>, 'value'>,
+  show: (value: string) => string = (text) => text,
+) {
+  return filled(value) ? <InfoRow {...row} value={show(value)} /> : null;
+}
+
+function genderIcon(gender: string | undefined) {
   if (gender === 'male') return MaleRounded;
   if (gender === 'female') return FemaleRounded;
   return TransgenderRounded;
@@ -209,7 +219,6 @@ export function ProfileContent({
   readonly uploading: boolean;
   readonly actions: ProfileActions;
 }) {
-  const gender = user?.gender;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <HeaderCard
@@ -239,23 +248,18 @@ export function ProfileContent({
           </Tooltip>
         }
       >
-        {filled(user?.prefix) && (
-          <InfoRow icon={BadgeRounded} label={strings.prefix} value={user.prefix} />
-        )}
+        {rowIfFilled(user?.prefix, { icon: BadgeRounded, label: strings.prefix })}
         <InfoRow
           testId="profile-row-name-en"
           icon={PersonRounded}
           label={strings.nameEn}
           value={englishName(user)}
         />
-        {filled(user?.nameTh) && (
-          <InfoRow
-            testId="profile-row-name-th"
-            icon={TranslateRounded}
-            label={strings.nameTh}
-            value={user.nameTh}
-          />
-        )}
+        {rowIfFilled(user?.nameTh, {
+          testId: 'profile-row-name-th',
+          icon: TranslateRounded,
+          label: strings.nameTh,
+        })}
         <InfoRow
           testId="profile-row-email"
           icon={EmailRounded}
@@ -268,27 +272,16 @@ export function ProfileContent({
           label={strings.mobile}
           value={user ? user.fullPhone : '-'}
         />
-        {filled(gender) && (
-          <InfoRow
-            icon={genderIcon(gender)}
-            label={strings.gender}
-            value={strings.genderDisplay(gender)}
-          />
+        {rowIfFilled(user?.gender, { icon: genderIcon(user?.gender), label: strings.gender }, (g) =>
+          strings.genderDisplay(g),
         )}
-        {filled(user?.dob) && (
-          <InfoRow icon={CakeRounded} label={strings.dateOfBirth} value={user.dob} />
-        )}
-        {filled(user?.position) && (
-          <InfoRow icon={WorkRounded} label={strings.position} value={user.position} />
-        )}
-        {filled(user?.about) && (
-          <InfoRow
-            testId="profile-row-about"
-            icon={InfoRounded}
-            label={strings.about}
-            value={user.about}
-          />
-        )}
+        {rowIfFilled(user?.dob, { icon: CakeRounded, label: strings.dateOfBirth })}
+        {rowIfFilled(user?.position, { icon: WorkRounded, label: strings.position })}
+        {rowIfFilled(user?.about, {
+          testId: 'profile-row-about',
+          icon: InfoRounded,
+          label: strings.about,
+        })}
       </SectionCard>
 
       {hasContactChannels(user) && (
@@ -298,33 +291,24 @@ export function ProfileContent({
           iconColor={ProfileColors.lineGreen}
           title={strings.contactChannels}
         >
-          {filled(user?.lineId) && (
-            <InfoRow
-              testId="profile-row-line"
-              icon={ChatRounded}
-              iconColor={ProfileColors.lineGreen}
-              label={strings.lineId}
-              value={user.lineId}
-            />
-          )}
-          {filled(user?.telegramId) && (
-            <InfoRow
-              testId="profile-row-telegram"
-              icon={SendRounded}
-              iconColor="#229ED9"
-              label={strings.telegramId}
-              value={user.telegramId}
-            />
-          )}
-          {filled(user?.whatsappId) && (
-            <InfoRow
-              testId="profile-row-whatsapp"
-              icon={WhatsAppIcon}
-              iconColor="#25D366"
-              label={strings.whatsappId}
-              value={user.whatsappId}
-            />
-          )}
+          {rowIfFilled(user?.lineId, {
+            testId: 'profile-row-line',
+            icon: ChatRounded,
+            iconColor: ProfileColors.lineGreen,
+            label: strings.lineId,
+          })}
+          {rowIfFilled(user?.telegramId, {
+            testId: 'profile-row-telegram',
+            icon: SendRounded,
+            iconColor: '#229ED9',
+            label: strings.telegramId,
+          })}
+          {rowIfFilled(user?.whatsappId, {
+            testId: 'profile-row-whatsapp',
+            icon: WhatsAppIcon,
+            iconColor: '#25D366',
+            label: strings.whatsappId,
+          })}
         </SectionCard>
       )}
 
@@ -349,13 +333,10 @@ export function ProfileContent({
           label={strings.role}
           value={user ? user.role : '-'}
         />
-        {filled(user?.language) && (
-          <InfoRow
-            icon={LanguageRounded}
-            iconColor={ProfileColors.orange}
-            label={strings.language}
-            value={user.language.toUpperCase()}
-          />
+        {rowIfFilled(
+          user?.language,
+          { icon: LanguageRounded, iconColor: ProfileColors.orange, label: strings.language },
+          (language) => language.toUpperCase(),
         )}
         <ActionRow
           testId="profile-change-password"
@@ -387,31 +368,26 @@ export function ProfileContent({
           iconColor={ProfileColors.grey}
           title={strings.deviceInfo}
         >
-          {filled(user?.appVersion) && (
-            <InfoRow
-              icon={TagRounded}
-              iconColor={ProfileColors.grey}
-              label={strings.appVersionLabel}
-              value={user.appVersion}
-            />
-          )}
-          {filled(user?.buildNumber) && (
-            <InfoRow
-              icon={NumbersRounded}
-              iconColor={ProfileColors.grey}
-              label={strings.buildNumberLabel}
-              value={user.buildNumber}
-            />
-          )}
-          {filled(user?.deviceToken) && (
-            <InfoRow
-              testId="profile-row-device-token"
-              icon={VpnKeyRounded}
-              iconColor={ProfileColors.grey}
-              label={strings.deviceTokenLabel}
-              value={shortDeviceToken(user.deviceToken)}
-              mono
-            />
+          {rowIfFilled(user?.appVersion, {
+            icon: TagRounded,
+            iconColor: ProfileColors.grey,
+            label: strings.appVersionLabel,
+          })}
+          {rowIfFilled(user?.buildNumber, {
+            icon: NumbersRounded,
+            iconColor: ProfileColors.grey,
+            label: strings.buildNumberLabel,
+          })}
+          {rowIfFilled(
+            user?.deviceToken,
+            {
+              testId: 'profile-row-device-token',
+              icon: VpnKeyRounded,
+              iconColor: ProfileColors.grey,
+              label: strings.deviceTokenLabel,
+              mono: true,
+            },
+            shortDeviceToken,
           )}
         </SectionCard>
       )}

@@ -1,13 +1,13 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { AppBar, Box, Button, IconButton, Link, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Link, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { useRead, useWatch } from '../../../core/state/provider_hooks';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { RetryMessage } from '../../../core/widgets/retry_message';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { OpsTheme } from '../../operations/theme/ops_theme';
@@ -205,35 +205,13 @@ export function StaffReportScreen() {
     body = <ZENTInlineSpinner message="LOADING" />;
   } else if (provider.error !== null && !provider.report) {
     body = (
-      <Box
-        data-testid="report-error"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '14px',
-          px: '32px',
-          textAlign: 'center',
-        }}
-      >
-        <ErrorOutlineRounded sx={{ color: ReportColors.red, fontSize: 56 }} />
-        <Typography sx={{ fontFamily: 'inherit', color: '#757575' }}>{provider.error}</Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshRounded />}
-          onClick={() => void provider.loadReport()}
-          sx={{
-            bgcolor: ReportColors.teal,
-            borderRadius: '10px',
-            fontFamily: 'inherit',
-            '&:hover': { bgcolor: ReportColors.teal },
-          }}
-        >
-          {strings.retry}
-        </Button>
-      </Box>
+      <RetryMessage
+        testId="report-error"
+        icon={<ErrorOutlineRounded sx={{ color: ReportColors.red, fontSize: 56 }} />}
+        text={provider.error}
+        retry={strings.retry}
+        onRetry={() => void provider.loadReport()}
+      />
     );
   } else if (!provider.report) {
     body = (

@@ -1,6 +1,6 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useLoadedImage } from '../../../../core/widgets/use_loaded_image';
 
 /**
  * A network image that keeps showing the previous picture while the next address loads, so a
@@ -8,21 +8,7 @@ import { useEffect, useState } from 'react';
  * picture; a failed address shows a broken-image icon.
  */
 export function KeepingImage({ src, alt }: { src: string; alt: string }) {
-  const [shown, setShown] = useState<{ src: string; failed: boolean } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => live && setShown({ src, failed: false });
-    image.onerror = () => live && setShown({ src, failed: true });
-    image.src = src;
-    return () => {
-      live = false;
-      image.onload = null;
-      image.onerror = null;
-    };
-  }, [src]);
+  const shown = useLoadedImage(src);
 
   if (shown === null) {
     return (

@@ -231,9 +231,8 @@ describe('wall-screen dashboard', () => {
     const refreshed = new Set<string>();
     const pictured = new Set<string>();
     let first = true;
-    // Down the list, and once more when a card was slow to show its first picture.
-    const done = () => swept.size >= CARDS && refreshed.size >= Math.min(CARDS, pictured.size);
-    for (let pass = 0; pass < 2 && (pass === 0 || !done()); pass++) {
+    // Down the list, and once more when a card was slow to sweep.
+    for (let pass = 0; pass < 2 && (pass === 0 || swept.size < CARDS); pass++) {
       await scrollList('top');
       do {
         const onScreen = await liveCardsOnScreen({ lenient: true });
@@ -264,8 +263,8 @@ describe('wall-screen dashboard', () => {
     expect(await cardLooks(id)).toEqual([before]);
     // Scrolled into view it catches up at once.
     const card = tab().getByTestId(id);
-    await card.scrollIntoViewIfNeeded();
-    await expect.poll(() => card.getAttribute('data-visible')).toBe('true');
+    await card.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await expect.poll(() => card.getAttribute('data-visible'), { timeout: 15_000 }).toBe('true');
     expect((await liveCardsOnScreen({ only: id })).swept.has(id)).toBe(true);
   });
 

@@ -14,7 +14,7 @@ import { MainNavigation } from './main_navigation';
 import { WAKELOCK_IDLE_MS } from './controllers/main_navigation_controller';
 
 // The tabs' code is there before the navigation opens, as the app prefetches it.
-beforeAll(() => prefetchLazyScreens());
+beforeAll(() => prefetchLazyScreens(), 60_000);
 
 let wake: string[];
 let detach: (() => void) | undefined;

@@ -77,6 +77,7 @@ function benchHub(): { socket: CardioSocket; link: () => MonitorCallbacks } {
       nullifyKOVCallbacks: nothing,
       isZR88Connected: () => true,
       isMonitorSocketConnected: () => true,
+      monitorSocketStatus: () => 'open',
       addTrackingListener: nothing,
       removeTrackingListener: nothing,
       addOperationUpdateListener: nothing,

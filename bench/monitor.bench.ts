@@ -10,70 +10,24 @@
  * are in the trace benchmark.
  *
  *   npx tsx bench/monitor.bench.ts      (or: npm run bench monitor)
+ *
+ * Where the frames' time goes thread by thread: bench/monitor_trace.ts.
  */
-import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { signInManually } from '../e2e/sign_in';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { Sim } from '../sim/sim_server';
+import { KOV, buildApp, freePorts, signIn } from './monitor_setup';
 import { verdict } from './bench_figures';
 
 const WARM_UP_S = 3;
 const MEASURE_S = 8;
 const GOAL_FPS_RATIO = 0.95;
 const GOAL_BUSY = 0.25;
-const KOV = {
-  ambulanceId: '65e5d3a4c9f6b7a8c9d0e002',
-  equipmentId: 'KOV-0017',
-  serialNumber: 'KV7-20231117',
-  monitorName: 'KOV Vital Monitor 17',
-  isOnline: true,
-  deviceSource: 'KOV',
-};
 const VIEWPORTS = [
   { name: 'tablet 800×1280 @1', width: 800, height: 1280, deviceScaleFactor: 1 },
   { name: 'tablet 800×1280 @2', width: 800, height: 1280, deviceScaleFactor: 2 },
 ];
-
-const root = join(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function buildApp(ports: Record<string, number>): Promise<string> {
-  const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'bench-monitor-app');
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZENT_OUT_DIR: outDir,
-      VITE_E2E_HOOKS: 'true',
-      VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
-      VITE_DIRECTIONS_URL: `http://${host}:${ports.backend}/maps/api/directions/json`,
-    },
-  });
-  return outDir;
-}
 
 const METRICS = [
   'TaskDuration',
@@ -109,25 +63,11 @@ async function measure(page: Page, cdp: CDPSession, seconds: number) {
 
 const pct = (seconds: number, over: number) => `${((100 * seconds) / over).toFixed(1)} %`;
 
-async function signIn(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await signInManually(page);
-  await page.getByTestId('main-navigation').waitFor();
-  return page;
-}
-
 async function main(): Promise<void> {
-  const ports = {
-    backend: await freePort(),
-    reports: await freePort(),
-    monitorSocket: await freePort(),
-    monitorWs: await freePort(),
-    camera: await freePort(),
-    app: await freePort(),
-  };
-  const appDir = await buildApp(ports);
-  const sim = await Sim.start({ ports, appDir });
+  const ports = await freePorts();
+  const appDir = await buildApp(ports, 'bench-monitor-app');
+  // No update offer: its prompt would stay above the sign-in screen until answered.
+  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
   const browser = await launchHeadlessChromium({
     softwareWebgl: true,
     extraArgs: ['--disable-accelerated-2d-canvas'],
@@ -161,7 +101,8 @@ async function main(): Promise<void> {
       await page.evaluate((args) => window.__zent?.openCardioScreen(args), KOV);
       await page.getByTestId('cardio-layout-tablet').waitFor();
       await page.waitForFunction(
-        () => document.querySelectorAll('[data-testid="trace-stack"] canvas').length === 15,
+        () =>
+          document.querySelectorAll('[data-testid="trace-stack"] [data-waveform]').length === 15,
       );
       await page.waitForTimeout(WARM_UP_S * 1000);
       const cdp = await context.newCDPSession(page);

@@ -94,8 +94,12 @@ describe('sign-in and main navigation', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('main-navigation').waitFor();
     expect(await page.getByRole('tab').count()).toBe(6);
-    expect(await page.getByTestId('signed-in-user').first().textContent()).toBe('Anan Srisuk');
     await screenshot(page, 'main-navigation-en-phone');
+    // Every tab has its own screen now: the signed-in user is named on the profile tab.
+    await page.getByTestId('tab-5').click();
+    await expect
+      .poll(() => page.getByTestId('profile-name').first().textContent())
+      .toContain('Anan Srisuk');
 
     await page.getByTestId('tab-3').click();
     await page.getByTestId('operations-tab').waitFor({ state: 'visible' });

@@ -220,6 +220,19 @@ describe('monitoring view over the stand-in monitors', () => {
     await page.setViewportSize(TABLET_PORTRAIT);
     await page.getByTestId('cardio-layout-tablet').waitFor();
     await tracesMove('[data-testid="trace-stack"]', 6);
+    // Nothing out of sight spins: the covered tabs' spinners stand still.
+    expect(
+      await page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running')
+            .filter((a) => a.effect?.getTiming().iterations === Infinity)
+            .map((a) => (a.effect as KeyframeEffect | null)?.target)
+            .filter((t) => t instanceof Element && getComputedStyle(t).visibility === 'hidden')
+            .length,
+      ),
+    ).toBe(0);
     await numericsShown();
     await mapShowsPins();
     await expect.poll(async () => (await mapState()).lines.length).toBe(1);

@@ -7,7 +7,10 @@ import { ensureInstalled } from './setup.mjs';
 
 ensureInstalled();
 const dir = join(import.meta.dirname, '..', 'bench');
-const only = process.argv.slice(2);
+// Names pick benchmarks; flags (--soak …) go to each benchmark that runs.
+const args = process.argv.slice(2);
+const only = args.filter((a) => !a.startsWith('--'));
+const flags = args.filter((a) => a.startsWith('--'));
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -18,7 +21,7 @@ console.log(
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const run = spawnSync('npx', ['tsx', join(dir, file)], { stdio: 'inherit' });
+  const run = spawnSync('npx', ['tsx', join(dir, file), ...flags], { stdio: 'inherit' });
   if (run.status !== 0) failed++;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -20,6 +20,8 @@ const sim = await Sim.start({
   // The demo fleet drives on its own; SIM_FLEET_MOTION=false keeps it still for stepping.
   fleetMotion: process.env.SIM_FLEET_MOTION !== 'false',
   fleetSeed: process.env.SIM_FLEET_SEED ? Number(process.env.SIM_FLEET_SEED) : undefined,
+  // A busy shift of monitored ambulances for the dashboard; SIM_FLEET_SHIFT=quiet leaves it out.
+  fleetShift: process.env.SIM_FLEET_SHIFT !== 'quiet',
 });
 
 console.log('Stand-in servers are up:');

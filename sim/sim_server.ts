@@ -27,6 +27,7 @@ import { registerRegistrationControlRoutes } from './control/registration_contro
 import { registerFixControlRoutes } from './control/fix_control_routes';
 import { registerSnapshotRoutes } from './camera/snapshot_routes';
 import { FleetStandIn } from './fleet/fleet_stand_in';
+import { MonitoredShift, registerShiftRoutes } from './fleet/monitored_shift';
 import { DirectionsService, registerDirectionsRoutes } from './directions/directions_service';
 import { closeServer, createHttpServer, listen } from './http/http_server';
 import { Router } from './http/router';
@@ -82,6 +83,8 @@ export interface SimOptions {
   fleetMotion?: boolean;
   /** Seed of the fleet's world. */
   fleetSeed?: number;
+  /** Every ambulance carries a monitor and 20-odd stream on operations (the dashboard's shift). */
+  fleetShift?: boolean;
   /** Whether the app portal offers its newer build (true unless told). */
   offerUpdate?: boolean;
 }
@@ -123,6 +126,8 @@ export class Sim {
   monitorWsGateway!: MonitorWsGateway;
   /** The moving fleet, its answers and their controls. */
   fleet!: FleetStandIn;
+  /** The busy shift of monitored ambulances on operations, and its bursty feeds. */
+  shift!: MonitoredShift;
   /** Operations moving on and ending, announced on the backend's live links. */
   operationEvents!: OperationEvents;
   /** Live operations moving on and ending on demand; the form of the operation documents. */
@@ -268,6 +273,18 @@ export class Sim {
     this.fleet.register(this.routers.backend, control, () => this.urls.camera);
     this.resetHooks.push(() => this.fleet.reset());
     this.closeHooks.push(() => this.fleet.close());
+    this.shift = new MonitoredShift(
+      {
+        clock,
+        simulation: () => this.fleet.simulation,
+        monitorSocket: this.monitorSocketGateway,
+        monitorWs: this.monitorWsGateway,
+      },
+      this.options.fleetShift,
+    );
+    registerShiftRoutes(control, this.shift);
+    this.resetHooks.push(() => this.shift.reset());
+    this.closeHooks.push(() => this.shift.stop());
     registerLiveControlRoutes(control, {
       backend: this.backendLinks,
       monitorSocket: this.monitorSocketGateway,

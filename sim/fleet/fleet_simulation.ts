@@ -143,7 +143,7 @@ export interface Unit {
   readonly hospital?: FleetHospital;
   readonly crew: Doc;
   /** The equipment document of its monitor (shared with the ambulance and operation documents). */
-  readonly monitor?: Doc;
+  monitor?: Doc;
   /** Milliseconds between position reports: 1 or 2 s. */
   readonly period: number;
   nextReportAt: number;
@@ -203,6 +203,8 @@ export class FleetSimulation {
   private patientSerial = 0;
   private nextMonitorChangeAt: number;
   private readonly monitorBackAt = new Map<Doc, number>();
+  /** Run after every quarter-second step (a scenario keeping the world in a shape). */
+  readonly afterStep: (() => void)[] = [];
 
   constructor(
     private readonly world: World,
@@ -252,6 +254,7 @@ export class FleetSimulation {
       this.time += dt;
       for (const unit of this.units) this.stepUnit(unit, dt);
       this.stepMonitors();
+      for (const hook of this.afterStep) hook();
       left -= dt;
     }
   }
@@ -293,6 +296,23 @@ export class FleetSimulation {
     if (!monitor) return false;
     this.monitorBackAt.delete(monitor);
     this.changeMonitor(monitor, isOnline);
+    return true;
+  }
+
+  /**
+   * An ambulance without a monitor gets one: the equipment document joins the fleet's
+   * equipment, the ambulance's equipment and the monitors of its running operation.
+   */
+  fitMonitor(id: string, monitor: Doc): boolean {
+    const unit = this.unit(id);
+    if (!unit || unit.monitor) return false;
+    unit.monitor = monitor;
+    this.monitors.push(monitor);
+    unit.doc.equipmentIds = [monitor, ...((unit.doc.equipmentIds as unknown[]) ?? [])];
+    if (unit.op) {
+      unit.op.doc.monitors = [monitor];
+      unit.op.summary.monitors = [monitor];
+    }
     return true;
   }
 

@@ -19,6 +19,8 @@ export class MonitorSocketGateway extends SocketIoGateway {
   private readonly pausedDevices = new Set<string>();
   private opened = 0;
   private closed = 0;
+  /** Equipment ids of monitors that stream on a schedule of their own (`sendData`). */
+  private readonly adopted = new Set<string>();
 
   constructor(
     io: SocketIoServer,
@@ -28,11 +30,8 @@ export class MonitorSocketGateway extends SocketIoGateway {
     super('monitorSocket', io, simClock);
     io.on('connection', (socket) => {
       this.opened++;
-      for (const monitor of SIM_MONITORS) {
-        socket.emit('monitorStatus', {
-          ID: monitor.equipmentId,
-          isOnline: !this.offline.has(monitor.equipmentId),
-        });
+      for (const id of [...SIM_MONITORS.map((m) => m.equipmentId), ...this.adopted]) {
+        socket.emit('monitorStatus', { ID: id, isOnline: !this.offline.has(id) });
       }
       this.startStreaming();
       socket.on('disconnect', () => {
@@ -80,6 +79,22 @@ export class MonitorSocketGateway extends SocketIoGateway {
     }
   };
 
+  /** A monitor whose packets come through `sendData`; its status goes to each new client. */
+  adoptMonitor(equipmentId: string): void {
+    this.adopted.add(equipmentId);
+  }
+
+  /**
+   * One "monitorData" packet of an adopted monitor, to every client while any is connected
+   * and the monitor is online and not held. Gives whether it went out.
+   */
+  sendData(equipmentId: string, packet: unknown): boolean {
+    if (!this.isStreaming || this.paused) return false;
+    if (this.offline.has(equipmentId) || this.pausedDevices.has(equipmentId)) return false;
+    this.io.emit(`monitorData${equipmentId}`, packet);
+    return true;
+  }
+
   /** Holds (or resumes) one monitor's stream; its status stays online. */
   pauseDevice(equipmentId: string, paused: boolean): void {
     if (paused) this.pausedDevices.add(equipmentId);
@@ -120,6 +135,7 @@ export class MonitorSocketGateway extends SocketIoGateway {
     this.offline.clear();
     this.paused = false;
     this.pausedDevices.clear();
+    this.adopted.clear();
     this.opened = this.io.of('/').sockets.size;
     this.closed = 0;
   }

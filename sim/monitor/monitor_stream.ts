@@ -33,7 +33,7 @@ export interface Zr88StreamSettings {
 export const DEFAULT_ZR88_STREAM: Zr88StreamSettings = { ecgRate: SAMPLE_RATES.ecg };
 
 /** ECG through the defibrillator pads: lead II seen from the pads, a little lower, in counts. */
-function padsSample(t: number, bpm: number): number {
+export function padsSample(t: number, bpm: number): number {
   return 230 * ecgSample(t, 'II', bpm) + 6 * Math.sin(2 * Math.PI * 0.3 * t);
 }
 

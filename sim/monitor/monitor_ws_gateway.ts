@@ -64,6 +64,8 @@ export class MonitorWsGateway implements LiveGateway {
   private readonly streams = new Map<string, Zr88StreamSettings>();
   private opened = 0;
   private closed = 0;
+  /** Serial numbers of monitors that stream on a schedule of their own (`sendMessages`). */
+  private readonly adopted = new Set<string>();
 
   constructor(
     readonly wss: WebSocketServer,
@@ -118,13 +120,10 @@ export class MonitorWsGateway implements LiveGateway {
 
   private subscribe(client: WsClient): void {
     this.send(client, { type: 'subscription_confirmed', data: { topics: 'all' } });
-    for (const monitor of this.monitors) {
+    for (const serial of [...this.monitors.map((m) => m.serialNumber ?? ''), ...this.adopted]) {
       this.send(client, {
         type: 'device_status',
-        data: {
-          serialNumber: monitor.serialNumber,
-          is_online: !this.offline.has(monitor.serialNumber ?? ''),
-        },
+        data: { serialNumber: serial, is_online: !this.offline.has(serial) },
       });
     }
     if (client.timer !== undefined) return;
@@ -159,6 +158,26 @@ export class MonitorWsGateway implements LiveGateway {
 
   private subscribed(): WsClient[] {
     return [...this.connected].filter((c) => c.timer !== undefined);
+  }
+
+  /** A monitor whose messages come through `sendMessages`; its status goes to each subscriber. */
+  adoptMonitor(serialNumber: string): void {
+    this.adopted.add(serialNumber);
+  }
+
+  /**
+   * Messages of an adopted monitor to every subscribed client while the monitor is online and
+   * not held. Gives the clients reached.
+   */
+  sendMessages(serialNumber: string, messages: readonly unknown[]): number {
+    if (this.paused || this.offline.has(serialNumber) || this.pausedDevices.has(serialNumber)) {
+      return 0;
+    }
+    const targets = this.subscribed();
+    // Written once, sent to every client as the same text.
+    const frames = messages.map((m) => (typeof m === 'string' ? m : JSON.stringify(m)));
+    for (const client of targets) for (const frame of frames) this.send(client, frame);
+    return targets.length;
   }
 
   /** Holds (or resumes) one monitor's stream; its status stays online. */
@@ -287,6 +306,7 @@ export class MonitorWsGateway implements LiveGateway {
     this.paused = false;
     this.pausedDevices.clear();
     this.streams.clear();
+    this.adopted.clear();
     this.opened = this.connected.size;
     this.closed = 0;
   }

@@ -12,6 +12,7 @@ import type {
   JsonListener,
   MonitorCallbacks,
 } from '../../src/core/network/socket_service';
+import type { LinkStatus } from '../../src/core/network/link_recipe';
 import { ListenerList } from '../../src/core/network/listener_list';
 import { LogCapture } from '../../src/core/utils/log';
 import { CardioProvider } from '../../src/features/cardio/providers/cardio_provider';
@@ -28,6 +29,8 @@ export class FakeMonitorHub implements CardioSocket {
   readonly callbacks = new Map<string, MonitorCallbacks>();
   /** Keys whose link counts as up. */
   readonly up = new Set<string>();
+  /** KOV keys whose link is still connecting. */
+  readonly connecting = new Set<string>();
   /** Up links answer a new connection with its connect callback at once, as the hub does. */
   answerReuse = true;
   readonly trackingListeners = new ListenerList<[JsonObject]>('tracking');
@@ -69,6 +72,10 @@ export class FakeMonitorHub implements CardioSocket {
   }
   isMonitorSocketConnected(equipmentId: string): boolean {
     return this.up.has(equipmentId);
+  }
+  monitorSocketStatus(equipmentId: string): LinkStatus {
+    if (this.up.has(equipmentId)) return 'open';
+    return this.connecting.has(equipmentId) ? 'connecting' : 'idle';
   }
   addTrackingListener = (fn: JsonListener) => this.trackingListeners.add(fn);
   removeTrackingListener = (fn: JsonListener) => this.trackingListeners.remove(fn);

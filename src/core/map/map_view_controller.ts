@@ -4,6 +4,7 @@ import {
   Map as MapLibreMap,
   type MapMouseEvent,
   type MapMovementEvent,
+  NavigationControl,
   Popup,
   setWorkerUrl,
 } from 'maplibre-gl';
@@ -132,6 +133,7 @@ export class MapViewController implements LayerHost {
   private popupFor: { owner: MarkerOwner; id: string; text: string } | undefined;
   private layerCount = 0;
   private moveCount = 0;
+  private navigationControls: NavigationControl | undefined;
   private disposed = false;
 
   /** A camera move began; `byGesture` when the user moves the map. */
@@ -380,6 +382,20 @@ export class MapViewController implements LayerHost {
     if (durationMs === 0) options.animate = false;
     else if (durationMs !== undefined) options.duration = durationMs;
     return options;
+  }
+
+  /** Room kept free at the map's edges (logical pixels): the camera's target is its centre. */
+  setPadding(padding: { top?: number; right?: number; bottom?: number; left?: number }): void {
+    this.map.setPadding({ top: 0, right: 0, bottom: 0, left: 0, ...padding });
+  }
+
+  /** The map's own zoom buttons and compass in a corner; once. */
+  showNavigationControls(
+    corner: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' = 'top-right',
+  ): void {
+    if (this.navigationControls) return;
+    this.navigationControls = new NavigationControl({ showCompass: true, showZoom: true });
+    this.map.addControl(this.navigationControls, corner);
   }
 
   // ------------------------------------------------------------------ style

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNotifier } from '../state/provider_hooks';
+import { HIDDEN_VIEW_CSS, hiddenViewProps } from './hidden_view';
 import { lazyScreen } from './lazy_screen';
 import { type RouteScope, RouteScopeContext } from './route_scope';
 import type { NavigatorState, RouteEntry } from './navigator';
@@ -70,6 +71,7 @@ function PageHost({
   return (
     <div
       data-route={entry.name}
+      {...hiddenViewProps(!visible)}
       inert={!interactive}
       aria-hidden={!visible}
       style={{
@@ -134,6 +136,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
   const last = entries[entries.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>
+      <style>{HIDDEN_VIEW_CSS}</style>
       <div style={{ position: 'fixed', inset: 0 }}>
         {entries
           .filter((e) => e.kind === 'page')

@@ -21,6 +21,7 @@ import type {
   RemoteLoginRegistration,
 } from './hub_callbacks';
 import { type HubSettings, type SocketServiceOptions, hubSettings } from './hub_settings';
+import type { LinkStatus } from './link_recipe';
 import { ListenerList } from './listener_list';
 import { MissionMonitorLink } from './mission_monitor_link';
 import { MonitorStatusLink } from './monitor_status_link';
@@ -252,6 +253,11 @@ export class SocketService implements HubOutlets {
   /** The monitor's per-equipment link exists and is connected. */
   isMonitorSocketConnected(equipmentId: string): boolean {
     return this.equipment.isConnected(equipmentId);
+  }
+
+  /** Where the monitor's per-equipment link stands; `connecting` while it (re)connects. */
+  monitorSocketStatus(equipmentId: string): LinkStatus {
+    return this.equipment.statusOf(equipmentId);
   }
 
   /**

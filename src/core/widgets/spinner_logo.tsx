@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+import { LOOPING_ATTRIBUTE } from '../navigation/hidden_view';
 import { AssetImage } from './asset_image';
 
 export const SPINNER_LOGO = 'assets/images/zent-spinner-logo.png';
@@ -52,6 +53,7 @@ export function SpinnerLogo({ outerSize, logoSize, cornerRadius, ringWidth }: Sp
       sx={{ position: 'relative', width: outerSize, height: outerSize, flexShrink: 0 }}
     >
       <Box
+        {...{ [LOOPING_ATTRIBUTE]: '' }}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -97,6 +99,7 @@ export function AnimatedDots({ diameter }: { diameter: number }) {
       {DOT_LEADS.map((lead) => (
         <Box
           key={lead}
+          {...{ [LOOPING_ATTRIBUTE]: '' }}
           sx={{
             width: diameter,
             height: diameter,

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { LOOPING_ATTRIBUTE } from '../navigation/hidden_view';
 import { AssetImage } from './asset_image';
 import { SPINNER_LOGO, spinTurn } from './spinner_logo';
 
@@ -13,6 +14,7 @@ export function ZENTMicroSpinner({ size = 24 }: ZENTMicroSpinnerProps) {
     <Box
       role="progressbar"
       aria-label="LOADING"
+      {...{ [LOOPING_ATTRIBUTE]: '' }}
       sx={{
         width: size,
         height: size,

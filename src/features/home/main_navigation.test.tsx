@@ -14,7 +14,7 @@ import { MainNavigation } from './main_navigation';
 import { WAKELOCK_IDLE_MS } from './controllers/main_navigation_controller';
 
 // The tabs' code is there before the navigation opens, as the app prefetches it.
-beforeAll(() => prefetchLazyScreens());
+beforeAll(() => prefetchLazyScreens(), 60_000);
 
 let wake: string[];
 let detach: (() => void) | undefined;
@@ -80,7 +80,18 @@ describe('MainNavigation', () => {
       'hidden',
       'hidden',
     ]);
+    // Out of sight, so their animations are paused.
+    expect([...tabs].map((t) => t.hasAttribute('data-hidden-view'))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     fireEvent.click(screen.getByTestId('tab-2'));
+    expect(tabs[2]).not.toHaveAttribute('data-hidden-view');
+    expect(tabs[0]).toHaveAttribute('data-hidden-view');
     expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByTestId('map-screen')).toBeInTheDocument();
   });
@@ -90,11 +101,14 @@ describe('MainNavigation', () => {
     await advance(0);
     expect(wake).toEqual(['on']);
     act(() => void navigator.pushNamed('/mission'));
+    const main = () => document.querySelector('[data-route="/main"]');
+    expect(main()).toHaveAttribute('data-hidden-view');
     await advance(WAKELOCK_IDLE_MS - 1000);
     fireEvent.pointerDown(screen.getByText('mission'));
     await advance(1000);
     expect(wake).toEqual(['on', 'off']);
     act(() => void navigator.pop());
+    expect(main()).not.toHaveAttribute('data-hidden-view');
     fireEvent.pointerDown(screen.getByTestId('main-navigation'));
     await advance(0);
     expect(wake).toEqual(['on', 'off', 'on']);

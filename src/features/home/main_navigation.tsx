@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { hiddenViewProps } from '../../core/navigation/hidden_view';
 import { TabVisibility } from '../../core/navigation/tab_visibility';
 import { useNotifier, useRead, useWatch } from '../../core/state/provider_hooks';
 import { ZentBottomMenuBar } from '../../core/widgets/zent_bottom_menu_bar';
@@ -43,6 +44,7 @@ export function MainNavigation() {
         <Box
           key={index}
           data-tab-index={index}
+          {...hiddenViewProps(index !== current)}
           inert={index !== current}
           aria-hidden={index !== current}
           sx={{

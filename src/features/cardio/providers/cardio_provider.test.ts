@@ -239,6 +239,24 @@ describe('holds across a close and reopen', () => {
     card.reconnectIfNeeded();
     expect(bench.hub.calls).toEqual([`connectZR88 ${SERIAL} light`]);
   });
+
+  it('leaves a KOV light link alone while it is still connecting, and reopens a closed one', () => {
+    const card = bench.engine();
+    card.initializeWaveformOnly({
+      ambulanceId: 'amb-2',
+      deviceSource: 'KOV',
+      equipmentId: 'KOV-0300',
+      isOnline: true,
+      monitorName: 'KOV 300',
+      serialNumber: undefined,
+    });
+    bench.hub.connecting.add('KOV-0300');
+    for (let i = 0; i < 5; i++) card.reconnectIfNeeded();
+    expect(bench.hub.callsMatching('connectMonitor')).toEqual(['connectMonitor KOV-0300 light']);
+    bench.hub.connecting.delete('KOV-0300');
+    card.reconnectIfNeeded();
+    expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(2);
+  });
 });
 
 describe('link callbacks', () => {

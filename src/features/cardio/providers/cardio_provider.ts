@@ -524,9 +524,14 @@ export class CardioProvider extends ChangeNotifier {
     const key = this.deviceKey;
     const zr88 = this.isZR88;
     const socket = this.services.socket;
+    // A KOV link still connecting (or reconnecting by itself) counts as there, as a ZR88 link
+    // that is opening does: asking again would tear it down before it ever connects.
+    const equipmentId = this._equipmentId;
     const linkUp = zr88
       ? key !== undefined && socket.isZR88Connected(key)
-      : this._equipmentId !== undefined && socket.isMonitorSocketConnected(this._equipmentId);
+      : equipmentId !== undefined &&
+        (socket.isMonitorSocketConnected(equipmentId) ||
+          socket.monitorSocketStatus(equipmentId) === 'connecting');
     if (CardioProvider.heldDevices.isHeld(key)) return;
     if (linkUp) return;
     const target = zr88 ? key : this._equipmentId;

@@ -25,6 +25,7 @@ export type CardioSocket = Pick<
   | 'disconnectMonitor'
   | 'nullifyKOVCallbacks'
   | 'isMonitorSocketConnected'
+  | 'monitorSocketStatus'
   | 'addTrackingListener'
   | 'removeTrackingListener'
   | 'addOperationUpdateListener'

@@ -61,4 +61,32 @@ describe('useNotifierThrottled', () => {
     expect(loop.isRunning).toBe(false);
     expect(counter.hasListeners).toBe(false);
   });
+
+  it('draws nothing while inactive and catches up once active again', () => {
+    const frames = new ManualFrames();
+    const loop = new FrameLoop(frames);
+    const counter = new Counter();
+    const drawn: number[] = [];
+    function View({ active }: { active: boolean }) {
+      useNotifierThrottled(counter, 100, loop, active);
+      drawn.push(counter.value);
+      return null;
+    }
+    const { rerender } = render(<View active={false} />);
+    drawn.length = 0;
+    for (let i = 0; i < 5; i++) {
+      act(() => {
+        counter.bump();
+        frames.frame();
+      });
+    }
+    expect(drawn).toEqual([]);
+    expect(loop.isRunning).toBe(false);
+    rerender(<View active />);
+    expect(drawn.at(-1)).toBe(5);
+    drawn.length = 0;
+    act(() => counter.bump());
+    act(() => frames.frame());
+    expect(drawn).toEqual([6]);
+  });
 });

@@ -5,10 +5,12 @@ import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } f
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_view';
+import { useIsTabVisible } from '../../../core/navigation/tab_visibility';
 import { useNotifierThrottled } from '../../../core/state/throttled_hooks';
 import { useRead } from '../../../core/state/provider_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { cssColor } from '../../../core/utils/color_parser';
+import { FrameLoop } from '../../../core/utils/frame_loop';
 import { useResponsiveHelper } from '../../../core/utils/responsive_helper';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSafeAreaInsets } from '../../../core/widgets/safe_area';
@@ -372,7 +374,8 @@ function CentredSpinner({ over }: { over: boolean }) {
  */
 export function AmbulanceListScreen() {
   const provider = useRead(AmbulanceListProvider);
-  useNotifierThrottled(provider, LIVE_REDRAW_MS);
+  // A hidden tab draws nothing of the live stream; it catches up as it is shown again.
+  useNotifierThrottled(provider, LIVE_REDRAW_MS, FrameLoop.shared, useIsTabVisible());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const navigator = useNavigator();
   const language = useAppStrings().languageCode;

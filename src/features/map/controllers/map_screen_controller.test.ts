@@ -224,6 +224,37 @@ describe('selection and animation', () => {
   });
 });
 
+describe('changes of the screen itself', () => {
+  it('moves with selection, information and list length, not with fixes alone', () => {
+    h = screenHarness();
+    const a = ambulanceAt('a', 13.75, 100.5);
+    h.fleet.set([a, ambulanceAt('b', 13.76, 100.51)]);
+    settle();
+    const changes = () => h.controller.viewChanges.value;
+    let seen = changes();
+
+    // New fixes only: the view follows them at its own pace.
+    for (let i = 1; i <= 3; i++) {
+      vi.advanceTimersByTime(200);
+      h.fleet.set([ambulanceAt('a', 13.75, 100.5 + i / 1000), ambulanceAt('b', 13.76, 100.51)]);
+      h.frame();
+    }
+    expect(changes()).toBe(seen);
+
+    const steps: [string, () => void][] = [
+      ['select', () => h.controller.animateToAmbulance(h.fleet.filteredAmbulances[0])],
+      ['close the information', () => h.controller.closeInfo()],
+      ['one ambulance fewer', () => h.fleet.set([h.fleet.filteredAmbulances[0]])],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      h.frame();
+      expect(changes(), step).toBeGreaterThan(seen);
+      seen = changes();
+    }
+  });
+});
+
 describe('deselecting by a drag', () => {
   function selected(): ScreenHarness {
     const harness = screenHarness();

@@ -168,6 +168,13 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   readonly tooltips: StageTooltips;
   /** Moves whenever what the map view draws changed; the map's binder writes it then. */
   readonly drawn = new ValueNotifier(0);
+  /**
+   * Moves with a build that changed the screen's own state (selection, information, route,
+   * loading, error, list length), so the view answers a tap on the same frame while the
+   * fleet's stream alone redraws it at a calmer pace.
+   */
+  readonly viewChanges = new ValueNotifier(0);
+  private viewKey = '';
   private lease: AnimatorLease | undefined;
   private mounted = false;
   private chipCache:
@@ -366,6 +373,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.deps.frames.remove(this);
     this.camera = undefined;
     this.drawn.dispose();
+    this.viewChanges.dispose();
     super.dispose();
   }
 
@@ -396,6 +404,11 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       else if (!this.isInfoMinimized) this.info.connect(ambulance);
     }
     this.notifyListeners();
+    const viewKey = this.currentViewKey(ambulances.length);
+    if (viewKey !== this.viewKey) {
+      this.viewKey = viewKey;
+      this.viewChanges.value += 1;
+    }
     // Information whose ambulance left the list closes after the frame that lost it.
     if (infoGone && this.mounted) {
       this.route.clear();
@@ -405,6 +418,20 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       this.requestBuild();
     }
     if (started) mapTabProbe.onBuild?.(performance.now() - started);
+  }
+
+  private currentViewKey(count: number): string {
+    const fleet = this.deps.fleet;
+    return [
+      this.selectedAmbulanceId ?? '',
+      this.infoId ?? '',
+      this.isInfoMinimized,
+      this.route.isShown,
+      this.snapRefreshKey,
+      fleet.isLoading,
+      this.showsError,
+      count,
+    ].join('|');
   }
 
   /** Markers from the fleet: nothing when nothing drawn changed, else at most every 160 ms. */

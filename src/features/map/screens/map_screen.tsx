@@ -2,7 +2,10 @@ import { Box } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
+import { useIsTabVisible } from '../../../core/navigation/tab_visibility';
 import { useNotifier, useRead } from '../../../core/state/provider_hooks';
+import { useNotifierThrottled } from '../../../core/state/throttled_hooks';
+import { FrameLoop } from '../../../core/utils/frame_loop';
 import { useResponsiveHelper } from '../../../core/utils/responsive_helper';
 import { useSafeAreaInsets } from '../../../core/widgets/safe_area';
 import { ZENTInlineSpinner } from '../../../core/widgets/zent_inline_spinner';
@@ -25,6 +28,9 @@ import { openMission, openMonitoringView, openSnapshotScreen } from '../widgets/
 import { MinimizedInfoBar } from '../widgets/minimized_info_bar';
 import { StageTooltip } from '../widgets/stage_tooltip';
 
+/** How often, at most, the fleet's stream redraws the list rows and the overlay. */
+const LIVE_REDRAW_MS = 100;
+
 /**
  * The map tab (and the "/map" page): the fleet live on the map, a list panel over its top
  * edge, and the information of the selected ambulance as an overlay with live vitals, or as a
@@ -41,7 +47,10 @@ export function MapScreen() {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  useNotifier(controller);
+  // The list rows and the overlay follow the fleet's stream at most ten times a second; the
+  // screen's own changes (a tap, the information opening or closing) draw on the next frame.
+  useNotifierThrottled(controller, LIVE_REDRAW_MS, FrameLoop.shared, useIsTabVisible());
+  useNotifier(controller.viewChanges);
   const strings = useAppStrings();
   const language = strings.languageCode;
   const insets = useSafeAreaInsets();

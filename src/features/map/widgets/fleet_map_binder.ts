@@ -79,8 +79,17 @@ export class FleetMapBinder implements FrameClient {
     }
   }
 
+  /** A screen build that changed nothing the map draws asks for no frame. */
   private readonly schedule = (): void => {
-    if (!this.disposed) this.loop.add(this);
+    if (this.disposed) return;
+    const c = this.controller;
+    if (
+      c.layerMarkers !== this.shownMarkers ||
+      c.selectedMarker !== this.shownSelected ||
+      c.route.routePolylines !== this.shownLines
+    ) {
+      this.loop.add(this);
+    }
   };
 
   /**

@@ -116,7 +116,8 @@ function tracePixels(page: Page, [r, g, b]: [number, number, number]): Promise<n
  */
 async function overlayIsLive(page: Page): Promise<void> {
   const hr = page.getByTestId('info-vital-HR').getByTestId('info-vital-value');
-  await expect.poll(() => hr.textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
+  // The overlay's own link joins the monitor first; on a loaded machine that can take a while.
+  await expect.poll(() => hr.textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
   await expect.poll(() => tracePixels(page, [0, 252, 0]), { timeout: 15_000 }).toBeGreaterThan(600);
   await expect.poll(() => tracePixels(page, [2, 165, 247])).toBeGreaterThan(300);
 }

@@ -7,15 +7,11 @@
  *
  *   npm run bench list
  */
-import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { Sim } from '../sim/sim_server';
-import { DEMO_PASSWORD } from '../sim/world/world';
+import { signIn, startBenchApp } from './bench_app';
+import { percentile, verdict } from './bench_figures';
 
 const FLEET = 500;
 const EVENTS_PER_SECOND = 50;
@@ -33,9 +29,6 @@ const HOSPITALS = [
   { _id: H2, name: { en: 'Chao Phraya Riverside Hospital', th: 'โรงพยาบาลริมเจ้าพระยา' } },
 ];
 const TYPES = ['EMS', 'IN', 'OUT', 'BACK', 'OTHER', 'TIV-EMS', 'TIV-REF-IN', 'TIV-REF-OUT'];
-
-const root = join(import.meta.dirname, '..');
-const run = promisify(execFile);
 
 let seed = 20260714;
 const random = () => {
@@ -107,38 +100,6 @@ function positionEvent(): { event: string; payload: unknown } {
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function buildApp(ports: Record<string, number>): Promise<string> {
-  const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'bench-app');
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZENT_OUT_DIR: outDir,
-      VITE_E2E_HOOKS: 'true',
-      VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
-    },
-  });
-  return outDir;
-}
-
 interface Frames {
   intervals: number[];
   seconds: number;
@@ -208,24 +169,8 @@ async function measure(page: Page, clocks: TaskClocks, seconds: number) {
   return { ...frames, busyShare: cpuBusy / wall, wallBusyShare: wallBusy / wall };
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-
 async function main(): Promise<void> {
-  const ports = {
-    backend: await freePort(),
-    reports: await freePort(),
-    monitorSocket: await freePort(),
-    monitorWs: await freePort(),
-    camera: await freePort(),
-    app: await freePort(),
-  };
-  const appDir = await buildApp(ports);
-  const sim = await Sim.start({ ports, appDir });
+  const sim = await startBenchApp('bench-app');
   sim.fleet.answers.add('ambulances', {
     body: {
       success: true,
@@ -254,13 +199,7 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
-    const page = await context.newPage();
-    await page.goto(sim.urls.app ?? '');
-    await page.getByRole('button', { name: 'Manual Login' }).click();
-    await page.locator('#login-identifier').fill('demo@zent.example');
-    await page.locator('#login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('main-navigation').waitFor();
+    const page = await signIn(context, sim.urls.app ?? '');
     await page.getByTestId('tab-1').click();
     const all = page.locator('[data-tab-index="1"] [data-testid="filter-count-all"]');
     await page.waitForFunction(

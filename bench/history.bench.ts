@@ -5,10 +5,7 @@
  *
  *   npm run bench history
  */
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperationsQuery } from '../src/core/network/api_service';
 import { applyQmxFilter } from '../src/features/operations/providers/history_list_rules';
@@ -16,7 +13,9 @@ import { OperationsProvider } from '../src/features/operations/providers/operati
 import { setLogSink } from '../src/core/utils/log';
 import type { JsonObject } from '../src/models/json_value';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { Sim } from '../sim/sim_server';
+import type { Sim } from '../sim/sim_server';
+import { startBenchApp } from './bench_app';
+import { percentile, verdict } from './bench_figures';
 import { DEMO_PASSWORD, HOSPITALS } from '../sim/world/world';
 
 const TOTAL = 1000;
@@ -25,15 +24,8 @@ const ROUNDS = 20;
 const WARM_UP_ROUNDS = 5;
 const TARGET_STORE_MS = 10;
 const TARGET_FRAME_MS = 50;
-const root = join(import.meta.dirname, '..');
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 /** Pages served from memory, so only the state object's own work is timed. */
 class MemoryApi {
@@ -110,18 +102,6 @@ async function benchStore(sim: Sim): Promise<void> {
     `  the page that reaches ${docs.length}: median ${ms(percentile(lastPage, 50))}, max ` +
       `${ms(worstLast)} — target ≤ ${TARGET_STORE_MS} ms ${verdict(worstLast <= TARGET_STORE_MS)}`,
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 // Kept as text: the bundler that runs this file would wrap named inner functions in helpers
@@ -225,31 +205,7 @@ async function main(): Promise<void> {
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}, Node ${process.version}`,
   );
   const previous = setLogSink(() => {});
-  const ports = await Promise.all(Array.from({ length: 6 }, freePort));
-  const [backend, reports, monitorSocket, monitorWs, camera, app] = ports;
-  const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'bench-history-app');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      ZENT_OUT_DIR: outDir,
-      VITE_API_BASE_URL: `http://${host}:${backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${backend}/map/style.json`,
-      VITE_DIRECTIONS_URL: `http://${host}:${backend}/maps/api/directions/json`,
-    },
-  });
-  const sim = await Sim.start({
-    ports: { backend, reports, monitorSocket, monitorWs, camera, app },
-    appDir: outDir,
-    // No update offer: its prompt would stay above the sign-in screen until answered.
-    offerUpdate: false,
-  });
+  const sim = await startBenchApp('bench-history-app', { hooks: false });
   try {
     await benchStore(sim);
     setLogSink(previous);

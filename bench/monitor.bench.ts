@@ -16,8 +16,8 @@
 import os from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { Sim } from '../sim/sim_server';
-import { KOV, buildApp, freePorts, signIn } from './monitor_setup';
+import { signIn, startBenchApp } from './bench_app';
+import { KOV } from './monitor_setup';
 import { verdict } from './bench_figures';
 
 const WARM_UP_S = 3;
@@ -64,10 +64,7 @@ async function measure(page: Page, cdp: CDPSession, seconds: number) {
 const pct = (seconds: number, over: number) => `${((100 * seconds) / over).toFixed(1)} %`;
 
 async function main(): Promise<void> {
-  const ports = await freePorts();
-  const appDir = await buildApp(ports, 'bench-monitor-app');
-  // No update offer: its prompt would stay above the sign-in screen until answered.
-  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
+  const sim = await startBenchApp('bench-monitor-app');
   const browser = await launchHeadlessChromium({
     softwareWebgl: true,
     extraArgs: ['--disable-accelerated-2d-canvas'],

@@ -9,8 +9,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { Sim } from '../sim/sim_server';
-import { KOV, buildApp, freePorts, signIn } from './monitor_setup';
+import { signIn, startBenchApp } from './bench_app';
+import { KOV } from './monitor_setup';
 
 interface TraceEvent {
   name: string;
@@ -79,9 +79,7 @@ async function main(): Promise<void> {
   const ratio = Number(process.argv[2] ?? 1);
   const seconds = Number(process.argv[3] ?? 3);
   const hide = process.argv[4];
-  const ports = await freePorts();
-  const appDir = await buildApp(ports, 'bench-monitor-trace-app');
-  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
+  const sim = await startBenchApp('bench-monitor-trace-app');
   const browser = await launchHeadlessChromium({
     softwareWebgl: true,
     extraArgs: ['--disable-accelerated-2d-canvas'],

@@ -6,16 +6,12 @@
  *
  *   npx tsx bench/playback.bench.ts
  */
-import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { Sim } from '../sim/sim_server';
+import { signIn, startBenchApp } from './bench_app';
+import { percentile, verdict } from './bench_figures';
 import { STREETS } from '../sim/world/streets';
-import { DEMO_PASSWORD } from '../sim/world/world';
 
 const POINTS = 10_000;
 const ASSESSMENTS = 50;
@@ -28,29 +24,7 @@ const GOAL_STEPS = 90;
 const GOAL_STEP_P95_MS = 3;
 const OPERATION = 'bench-operation';
 
-const root = join(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 const ms = (v: number) => `${v.toFixed(3)} ms`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 /** A long drive up and down the town's avenues, one fix a second. */
 function track() {
@@ -102,26 +76,6 @@ function track() {
   };
 }
 
-async function buildApp(ports: Record<string, number>): Promise<string> {
-  const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'bench-app');
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZENT_OUT_DIR: outDir,
-      VITE_E2E_HOOKS: 'true',
-      VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
-    },
-  });
-  return outDir;
-}
-
 interface Figures {
   steps: number[];
   mapFrames: number[];
@@ -170,17 +124,7 @@ function measure(page: Page, seconds: number): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const ports = {
-    backend: await freePort(),
-    reports: await freePort(),
-    monitorSocket: await freePort(),
-    monitorWs: await freePort(),
-    camera: await freePort(),
-    app: await freePort(),
-  };
-  const appDir = await buildApp(ports);
-  // No update offer: its prompt would stay above the sign-in screen until answered.
-  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
+  const sim = await startBenchApp('bench-app');
   const data = track();
   sim.routers.reports.script('GET', `/api/mobile/operation-playback/${OPERATION}`, {
     body: { success: true, data },
@@ -201,13 +145,7 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
-    const page = await context.newPage();
-    await page.goto(sim.urls.app ?? '');
-    await page.getByRole('button', { name: 'Manual Login' }).click();
-    await page.locator('#login-identifier').fill('demo@zent.example');
-    await page.locator('#login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('main-navigation').waitFor();
+    const page = await signIn(context, sim.urls.app ?? '');
     await page.evaluate('window.__zent.playbackProbe.onMap = (map) => { window.benchMap = map; }');
     await page.evaluate((id) => window.__zent?.openPlayback(id, 'EMS-BENCH-0001'), OPERATION);
     await page.getByTestId('playback-layout-portrait').waitFor();

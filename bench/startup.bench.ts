@@ -9,12 +9,11 @@
  * Builds the app for stand-in servers on free ports and serves it from them; Chromium headless,
  * no network or CPU throttling, cold loads in fresh browser contexts.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import { join } from 'node:path';
 import { Sim } from '../sim/sim_server';
+import { buildApp, freePorts } from './bench_app';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import {
   STARTUP_BUDGET_BYTES,
@@ -32,42 +31,14 @@ const SPLASH_MINIMUM_PHONE_MS = 2500;
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'test-results', 'startup-bench');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v: number) => `${Math.round(v)} ms`;
 
 async function main(): Promise<void> {
-  const [backend, reports, monitorSocket, monitorWs, camera, app] = await Promise.all(
-    Array.from({ length: 6 }, freePort),
-  );
-  const host = '127.0.0.1';
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      ZENT_OUT_DIR: outDir,
-      VITE_API_BASE_URL: `http://${host}:${backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${backend}/map/style.json`,
-    },
-  });
+  const ports = await freePorts();
+  // As shipped: no test hooks, the configured Directions service.
+  await buildApp(ports, outDir, { hooks: false, directions: false });
 
   // The sizes: what the page loads up front, and every script of the build.
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -90,11 +61,7 @@ async function main(): Promise<void> {
     ),
   );
 
-  const sim = await Sim.start({
-    ports: { backend, reports, monitorSocket, monitorWs, camera, app },
-    appDir: outDir,
-    offerUpdate: false,
-  });
+  const sim = await Sim.start({ ports, appDir: outDir, offerUpdate: false });
   const browser = await launchHeadlessChromium();
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; Chromium ${browser.version()} (headless); ` +

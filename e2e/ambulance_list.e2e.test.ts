@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
-import { PHONE, TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { PHONE, TABLET, launchBrowser, openApp, screenshot, simControl } from './browser';
 
 const H1 = '65a1f0c2e4b0a1b2c3d4e001';
 const H2 = '65a1f0c2e4b0a1b2c3d4e002';
@@ -20,14 +20,7 @@ interface FleetUnit {
   operation: { id: string; type: string; state: number } | null;
 }
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
+const control = simControl;
 
 const fleet = async () =>
   ((await control('/__sim/fleet/state')) as { ambulances: FleetUnit[] }).ambulances.filter(

@@ -1,48 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
-import { PHONE, TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { PHONE, TABLET, browserPerFile, screenshot, simControl, simUrls } from './browser';
+import { DEMO_EMAIL, signInManually } from './sign_in';
 
-const DEMO_EMAIL = 'demo@zent.example';
 const DEMO_USER_ID = '65b2a9d1f3c4e5a6b7c8d901';
 const PUSH_CHANNEL = 'com.zent.mobile/push';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await context?.close();
-  context = null;
-  await control('/__sim/reset', {});
-});
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function open(viewport = PHONE): Promise<Page> {
-  const opened = await openApp(browser, viewport);
-  context = opened.context;
-  return opened.page;
-}
+const session = browserPerFile();
+const { open } = session;
+const control = simControl;
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-options').waitFor();
-  await page
-    .locator('[data-route="/login-options"] button', { hasText: /Manual Login|เข้าสู่ระบบด้วยตนเอง/ })
-    .click();
-  await page.locator('#login-identifier').fill(DEMO_EMAIL);
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
 }
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import type { StackUrls } from './global_setup';
 
@@ -30,6 +30,58 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(simUrls().app);
   return { context, page };
+}
+
+/**
+ * A control route of the stand-ins (sim/README.md): GET without a body, else POST of it as JSON;
+ * gives the answer's JSON.
+ */
+export async function simControl(path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${simUrls().backend}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+export interface BrowserPerFile {
+  /** Launched before the file's first test, closed after its last. */
+  readonly browser: Browser;
+  /** The test's own context, closed before the next test. */
+  context: BrowserContext | null;
+  /** The app opened in a new context of the test's own. */
+  open(viewport?: { width: number; height: number }): Promise<Page>;
+}
+
+/**
+ * One browser for a test file; before each test the previous test's context is closed and the
+ * stand-ins are reset.
+ */
+export function browserPerFile(): BrowserPerFile {
+  let browser: Browser | undefined;
+  const session: BrowserPerFile = {
+    get browser() {
+      if (!browser) throw new Error('browser not launched yet');
+      return browser;
+    },
+    context: null,
+    async open(viewport = PHONE) {
+      const opened = await openApp(session.browser, viewport);
+      session.context = opened.context;
+      return opened.page;
+    },
+  };
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(async () => {
+    await session.context?.close();
+    session.context = null;
+    await simControl('/__sim/reset', {});
+  });
+  return session;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

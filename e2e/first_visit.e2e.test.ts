@@ -1,41 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   STARTUP_BUDGET_BYTES,
   describeStartup,
   measureScripts,
   startupScriptPaths,
 } from '../scripts/startup_bundle';
-import { PHONE, TABLET, launchBrowser, screenshot, simUrls } from './browser';
+import { PHONE, TABLET, browserPerFile, screenshot, simControl, simUrls } from './browser';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserPerFile();
+const control = simControl;
 /** A blank page of its own that reads screenshots' pixels. */
 let pixels: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  pixels = await (await browser.newContext()).newPage();
+  pixels = await (await session.browser.newContext()).newPage();
 });
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await context?.close();
-  context = null;
-  await control('/__sim/reset', {});
-});
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return answer.json();
-}
 
 async function newPage(viewport = PHONE): Promise<Page> {
-  context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  return context.newPage();
+  session.context = await session.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  return session.context.newPage();
 }
 
 /** Shares of near-white and near-black pixels of a PNG screenshot. */
@@ -219,7 +203,7 @@ describe('first visit', () => {
     expect(cached.some((u) => /\/index\.html/.test(u))).toBe(true);
     expect(cached.some((u) => /prompt-thai-400-normal.*\.woff2/.test(u))).toBe(true);
 
-    await context!.setOffline(true);
+    await session.context!.setOffline(true);
     await page.reload();
     await page.getByTestId('splash').waitFor();
     await route(page, '/login-options').waitFor({ state: 'visible' });
@@ -227,7 +211,7 @@ describe('first visit', () => {
     await screenshot(page, 'first-visit-offline-sign-in-tablet');
     // The fonts came from the worker's cache.
     expect(await page.evaluate(() => document.fonts.check('600 18px Montserrat'))).toBe(true);
-    await context!.setOffline(false);
+    await session.context!.setOffline(false);
   });
 
   it('keeps the update prompt found at start-up until it is answered', async () => {

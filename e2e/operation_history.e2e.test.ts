@@ -1,29 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, TABLET, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, TABLET, browserPerFile, screenshot, simControl } from './browser';
 import { signInManually } from './sign_in';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await context?.close();
-  context = null;
-  await control('/__sim/reset', {});
-});
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
+const session = browserPerFile();
+const control = simControl;
 
 /** The history list requests the app sent, as query objects. */
 async function listQueries(): Promise<Record<string, string>[]> {
@@ -34,9 +15,7 @@ async function listQueries(): Promise<Record<string, string>[]> {
 }
 
 async function openHistory(viewport: { width: number; height: number }, language: 'en' | 'th') {
-  const opened = await openApp(browser, viewport);
-  context = opened.context;
-  const page = opened.page;
+  const page = await session.open(viewport);
   await page.getByTestId('login-options').waitFor();
   if (language === 'th') await page.getByRole('button', { name: 'TH' }).click();
   await signInManually(page);

@@ -1,23 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
-import { launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { browserPerFile, screenshot, simUrls } from './browser';
 import { signInManually } from './sign_in';
 
 const NEW_PASSWORD = 'night-shift-77';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await context?.close();
-  context = null;
-  await fetch(`${simUrls().backend}/__sim/reset`, { method: 'POST' });
-});
+const session = browserPerFile();
 
 interface Recorded {
   method: string;
@@ -32,11 +21,7 @@ async function recorded(server: 'backend' | 'reports', path: string): Promise<Re
 
 const reportRequests = () => recorded('reports', '/api/embed/staff-report');
 
-async function open(): Promise<Page> {
-  const opened = await openApp(browser);
-  context = opened.context;
-  return opened.page;
-}
+const open = (): Promise<Page> => session.open();
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('main-navigation').waitFor();

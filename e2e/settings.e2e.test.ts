@@ -1,9 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../sim/world/world';
-import { launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { launchBrowser, openApp, screenshot, simControl, simUrls } from './browser';
+import { signInManually } from './sign_in';
 
-const DEMO_EMAIL = 'demo@zent.example';
 const DEMO_USER_ID = '65b2a9d1f3c4e5a6b7c8d901';
 const PUSH_CHANNEL = 'com.zent.mobile/push';
 
@@ -11,21 +10,10 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
+const control = simControl;
 
 async function signIn(): Promise<void> {
-  await page.getByTestId('login-options').waitFor();
-  await page.locator('[data-route="/login-options"] button', { hasText: /Manual Login/ }).click();
-  await page.locator('#login-identifier').fill(DEMO_EMAIL);
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
 }
 

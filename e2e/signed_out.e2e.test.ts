@@ -1,19 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, TABLET, launchBrowser, openApp, pushRoute, screenshot, simUrls } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, TABLET, browserPerFile, pushRoute, screenshot, simUrls } from './browser';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await context?.close();
-  context = null;
-  await control('POST', '/__sim/reset');
-});
+const session = browserPerFile();
 
 async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
   const response = await fetch(simUrls().backend + path, {
@@ -127,9 +116,7 @@ function fontsOfTexts(scope: Locator): Promise<[string, string][]> {
 const familyOf = (language: Language) => (language === 'th' ? 'Prompt' : 'Montserrat');
 
 async function openOptions(size: Size, language: Language): Promise<Page> {
-  const opened = await openApp(browser, SIZES[size]);
-  context = opened.context;
-  const page = opened.page;
+  const page = await session.open(SIZES[size]);
   await page.getByTestId('splash').waitFor();
   if (language === 'en') await shot(page, 'splash', size, language);
   await route(page, '/login-options').waitFor({ state: 'visible' });

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { httpImageUrl } from '../utils/image_url';
+import { useLoadedImage } from './use_loaded_image';
 
 export interface GaplessNetworkImageProps {
   /** An absolute http or https address; any other address is not fetched. */
@@ -11,11 +12,6 @@ export interface GaplessNetworkImageProps {
   /** Shown before the first picture has loaded; nothing unless given. */
   readonly loading?: ReactNode;
   readonly testId?: string;
-}
-
-interface Shown {
-  readonly src: string;
-  readonly failed: boolean;
 }
 
 /**
@@ -32,35 +28,7 @@ export function GaplessNetworkImage({
   testId,
 }: GaplessNetworkImageProps) {
   const address = httpImageUrl(src);
-  const [shown, setShown] = useState<Shown | null>(null);
-
-  useEffect(() => {
-    if (address === undefined) return;
-    let live = true;
-    const image = new Image();
-    image.decoding = 'async';
-    const done = (failed: boolean) => {
-      if (live) setShown({ src: address, failed });
-    };
-    image.onload = () => {
-      // Decoded before it is shown, so the swap draws the new picture at once.
-      if (typeof image.decode === 'function') {
-        image.decode().then(
-          () => done(false),
-          () => done(false),
-        );
-      } else {
-        done(false);
-      }
-    };
-    image.onerror = () => done(true);
-    image.src = address;
-    return () => {
-      live = false;
-      image.onload = null;
-      image.onerror = null;
-    };
-  }, [address]);
+  const shown = useLoadedImage(address, { decodeFirst: true });
 
   if (address === undefined) return <>{fallback}</>;
   if (shown === null) return <>{loading}</>;

@@ -57,4 +57,26 @@ describe('useLoadedImage', () => {
     act(() => image('http://cam/new.jpg').onload?.());
     expect(result.current).toEqual({ src: 'http://cam/new.jpg', failed: false });
   });
+
+  it('with decodeFirst, swaps only once the picture is decoded, even if decoding fails', async () => {
+    const decodes: { resolve: () => void; reject: () => void }[] = [];
+    const decode = () =>
+      new Promise<void>((resolve, reject) => decodes.push({ resolve, reject: () => reject() }));
+    const { result, rerender } = renderHook(
+      ({ src }) => useLoadedImage(src, { decodeFirst: true }),
+      { initialProps: { src: 'http://cam/a.jpg' } },
+    );
+    Object.assign(image('http://cam/a.jpg'), { decode });
+    act(() => image('http://cam/a.jpg').onload?.());
+    expect(result.current).toBeNull();
+    await act(async () => decodes[0].resolve());
+    expect(result.current).toEqual({ src: 'http://cam/a.jpg', failed: false });
+
+    rerender({ src: 'http://cam/b.jpg' });
+    Object.assign(image('http://cam/b.jpg'), { decode });
+    act(() => image('http://cam/b.jpg').onload?.());
+    expect(result.current?.src).toBe('http://cam/a.jpg');
+    await act(async () => decodes[1].reject());
+    expect(result.current).toEqual({ src: 'http://cam/b.jpg', failed: false });
+  });
 });

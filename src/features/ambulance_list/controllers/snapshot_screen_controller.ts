@@ -185,6 +185,17 @@ export class AmbulanceSnapshotController extends ChangeNotifier {
     if (!this.isDisposed) this.onOperationAssigned?.(next);
   }
 
+  /** The record with the event's members, a new operation reported first; null if that disposed this. */
+  private merged(json: JsonObject): Ambulance | null {
+    const next = mergeEventMembers(
+      this.record,
+      this.services.readAmbulance(json, this.snapBase),
+      json,
+    );
+    this.checkOperationAssigned(next);
+    return this.isDisposed ? null : next;
+  }
+
   private take(next: Ambulance): void {
     this.record = next;
     this.updateHeading();
@@ -193,13 +204,8 @@ export class AmbulanceSnapshotController extends ChangeNotifier {
   private readonly handleAssignmentEvent = (json: JsonObject): void => {
     if (json._id !== this.record.id || this.isDisposed) return;
     try {
-      const next = mergeEventMembers(
-        this.record,
-        this.services.readAmbulance(json, this.snapBase),
-        json,
-      );
-      this.checkOperationAssigned(next);
-      if (this.isDisposed) return;
+      const next = this.merged(json);
+      if (!next) return;
       this.take(next);
       this.notifyListeners();
     } catch (e) {
@@ -211,13 +217,8 @@ export class AmbulanceSnapshotController extends ChangeNotifier {
     debugLog(`${TAG} trackingEvent id=${String(json._id)} (watching=${this.record.id})`);
     if (json._id !== this.record.id || this.isDisposed) return;
     try {
-      const next = mergeEventMembers(
-        this.record,
-        this.services.readAmbulance(json, this.snapBase),
-        json,
-      );
-      this.checkOperationAssigned(next);
-      if (this.isDisposed) return;
+      const next = this.merged(json);
+      if (!next) return;
       const now = this.services.timers.now();
       const refresh = now - this.keyAt >= REFRESH_MS;
       const fix = fixPosition(next);

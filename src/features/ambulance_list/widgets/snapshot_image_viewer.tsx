@@ -1,58 +1,28 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { Box, IconButton } from '@mui/material';
-import { useGesture } from '@use-gesture/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NavigatorState, RouteEntry } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
+import { usePinchZoom } from '../../../core/widgets/use_pinch_zoom';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
 import { SNAPSHOT_IMAGE_PAGE } from '../controllers/snapshot_navigation';
 
-const clampZoom = (scale: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
-
 /** One camera picture full screen: fitted, zoomed by pinch or ctrl-wheel, panned when zoomed. */
 export function SnapshotImageViewer({ url }: { url: string }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const target = useRef<HTMLDivElement>(null);
-  const view = useRef({ scale: 1, x: 0, y: 0 });
   const [failed, setFailed] = useState(false);
-
-  const apply = () => {
-    const { scale, x, y } = view.current;
-    if (target.current) {
-      target.current.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
-      target.current.dataset.scale = String(scale);
-    }
-  };
-
-  useGesture(
-    {
-      onPinch: ({ offset: [scale] }) => {
-        view.current.scale = clampZoom(scale);
-        if (view.current.scale <= 1) view.current = { scale: 1, x: 0, y: 0 };
-        apply();
-      },
-      onDrag: ({ offset: [x, y], pinching }) => {
-        if (pinching || view.current.scale <= 1) return;
-        view.current = { ...view.current, x, y };
-        apply();
-      },
-      onDoubleClick: () => {
-        view.current =
-          view.current.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: 2.5, x: 0, y: 0 };
-        apply();
-      },
+  const target = usePinchZoom({
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    doubleTapZoom: 2.5,
+    onZoom: (scale, element) => {
+      element.dataset.scale = String(scale);
     },
-    {
-      target,
-      eventOptions: { passive: false },
-      pinch: { scaleBounds: { min: MIN_ZOOM, max: MAX_ZOOM }, from: () => [view.current.scale, 0] },
-      drag: { from: () => [view.current.x, view.current.y], filterTaps: true },
-    },
-  );
+  });
 
   return (
     <Box

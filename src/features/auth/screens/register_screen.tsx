@@ -9,13 +9,10 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import {
   Box,
   CircularProgress,
   Divider,
-  IconButton,
   InputAdornment,
   List,
   ListItemButton,
@@ -41,6 +38,7 @@ import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_
 import { useRead, useWatch } from '../../../core/state/provider_hooks';
 import { AppShapes, AppTheme } from '../../../core/theme/app_theme';
 import { showAppSnackbar } from '../../../core/widgets/app_snackbar';
+import { PasswordVisibilityToggle } from '../../../core/widgets/password_visibility_toggle';
 import type { Designation } from '../../../models/designation';
 import type { Hospital } from '../../../models/user';
 import type { Zone } from '../../../models/zone';
@@ -163,16 +161,7 @@ function FormField(props: FormFieldProps) {
               </InputAdornment>
             ),
             endAdornment: onToggleHidden ? (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={hidden ? 'Show' : 'Hide'}
-                  onClick={onToggleHidden}
-                  edge="end"
-                  size="small"
-                >
-                  {hidden ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-                </IconButton>
-              </InputAdornment>
+              <PasswordVisibilityToggle hidden={hidden} onToggle={onToggleHidden} />
             ) : undefined,
           },
         }}

@@ -1,6 +1,7 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { assetUrl } from '../../../core/utils/asset_url';
+import { useLoadedImage } from '../../../core/widgets/use_loaded_image';
 
 export const OFFLINE_CAMERA = 'assets/markers/offline_stb.jpg';
 
@@ -19,20 +20,7 @@ export function CameraTile({
   onTap: () => void;
   style: CSSProperties;
 }) {
-  const [shown, setShown] = useState<{ src: string; failed: boolean } | null>(null);
-  useEffect(() => {
-    let live = true;
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => live && setShown({ src, failed: false });
-    image.onerror = () => live && setShown({ src, failed: true });
-    image.src = src;
-    return () => {
-      live = false;
-      image.onload = null;
-      image.onerror = null;
-    };
-  }, [src]);
+  const shown = useLoadedImage(src);
   const failed = shown?.failed === true && shown.src === src;
   return (
     <div

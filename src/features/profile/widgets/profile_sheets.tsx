@@ -3,15 +3,11 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import {
   Box,
   Button,
   DialogActions,
   DialogContent,
-  IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemIcon,
@@ -24,6 +20,7 @@ import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import type { ImageSource } from '../../../platform/image_picker';
 import type { ProfileEdit } from '../providers/profile_provider';
+import { PasswordVisibilityToggle } from '../../../core/widgets/password_visibility_toggle';
 import { ProfileColors, passwordProblem } from '../screens/profile_display';
 
 /** Closes the sheet or dialog this view is in, with a result for whoever opened it. */
@@ -139,16 +136,7 @@ function SheetField({
         htmlInput: { inputMode, autoComplete, 'data-testid': id },
         input: {
           endAdornment: onToggleHidden ? (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? 'Show' : 'Hide'}
-                onClick={onToggleHidden}
-                edge="end"
-                size="small"
-              >
-                {hidden ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-              </IconButton>
-            </InputAdornment>
+            <PasswordVisibilityToggle hidden={hidden} onToggle={onToggleHidden} />
           ) : undefined,
         },
       }}

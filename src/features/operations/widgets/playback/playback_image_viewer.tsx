@@ -1,58 +1,28 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Close from '@mui/icons-material/Close';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import type { NavigatorState } from '../../../../core/navigation/navigator';
 import { useImageDownload } from '../../../../core/widgets/use_image_download';
+import { usePinchZoom } from '../../../../core/widgets/use_pinch_zoom';
 import { PlaybackColors } from './playback_style';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
 
-function clampZoom(scale: number): number {
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
-}
-
 /** One page: the image fitted inside, zoomable from 0.5 to 4 by pinch or ctrl-wheel, pannable. */
 function ZoomPage({ src, index }: { src: string; index: number }) {
   const load = useImageDownload(src);
-  const target = useRef<HTMLDivElement>(null);
-  const view = useRef({ scale: 1, x: 0, y: 0 });
   const [zoomed, setZoomed] = useState(false);
-
-  const apply = () => {
-    const { scale, x, y } = view.current;
-    if (target.current)
-      target.current.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
-    const isZoomed = scale > 1.001;
-    setZoomed((old) => (old === isZoomed ? old : isZoomed));
-  };
-
-  useGesture(
-    {
-      onPinch: ({ offset: [scale] }) => {
-        view.current.scale = clampZoom(scale);
-        if (view.current.scale <= 1) view.current = { ...view.current, x: 0, y: 0 };
-        apply();
-      },
-      onDrag: ({ offset: [x, y], pinching }) => {
-        if (pinching || view.current.scale <= 1) return;
-        view.current = { ...view.current, x, y };
-        apply();
-      },
-      onDoubleClick: () => {
-        view.current = view.current.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: 2, x: 0, y: 0 };
-        apply();
-      },
+  const target = usePinchZoom({
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    doubleTapZoom: 2,
+    onZoom: (scale) => {
+      const isZoomed = scale > 1.001;
+      setZoomed((old) => (old === isZoomed ? old : isZoomed));
     },
-    {
-      target,
-      eventOptions: { passive: false },
-      pinch: { scaleBounds: { min: MIN_ZOOM, max: MAX_ZOOM }, from: () => [view.current.scale, 0] },
-      drag: { from: () => [view.current.x, view.current.y], filterTaps: true },
-    },
-  );
+  });
 
   return (
     <Box

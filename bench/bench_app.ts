@@ -1,0 +1,37 @@
+/**
+ * The built app for the browser benchmarks: built against the stand-in servers on free ports,
+ * served by them, and a page opened on it and signed in.
+ */
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type AppBuildOptions, buildApp, freePorts } from '../e2e/app_build';
+import { signInManually } from '../e2e/sign_in';
+import { Sim, type SimOptions } from '../sim/sim_server';
+
+export { buildApp, freePorts };
+
+const root = join(import.meta.dirname, '..');
+
+export interface BenchAppOptions extends AppBuildOptions {
+  /** Further options of the stand-ins (never their ports or app). */
+  readonly sim?: Omit<SimOptions, 'ports' | 'appDir'>;
+}
+
+/**
+ * Builds the app into test-results/`name` and starts the stand-ins serving it. The update
+ * offer is off unless asked for: its prompt would stay above the sign-in screen.
+ */
+export async function startBenchApp(name: string, options: BenchAppOptions = {}): Promise<Sim> {
+  const ports = await freePorts();
+  const appDir = await buildApp(ports, join(root, 'test-results', name), options);
+  return Sim.start({ offerUpdate: false, ...options.sim, ports, appDir });
+}
+
+/** A new page in `context` on the app at `url`, signed in, on the main navigation. */
+export async function signIn(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await signInManually(page);
+  await page.getByTestId('main-navigation').waitFor();
+  return page;
+}

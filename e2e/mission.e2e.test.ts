@@ -119,7 +119,8 @@ describe('live mission', () => {
     const rotation = Number(await card.getAttribute('data-rotation'));
     expect(rotation).toBeGreaterThan(30);
     expect(rotation).toBeLessThan(60);
-    expect(await screen.getByTestId('badge-speed-value').textContent()).toBe('42');
+    // The badge draws on the card's next rebuild, which may follow the marker's by a frame.
+    await expect.poll(() => screen.getByTestId('badge-speed-value').textContent()).toBe('42');
     await screenshot(page, 'mission-phone-en-moved');
 
     expect(errors).toEqual([]);

@@ -225,9 +225,15 @@ export class MonitoredShift {
     if (!simulation || cap === undefined) return;
     const units = simulation.units;
     let online = units.filter((u) => u.doc.isOnline === true).length;
-    for (const unit of units) {
+    const ofShift = (u: Unit) => u.hospital === RATTANAKOSIN || u.hospital === RIVERSIDE;
+    // Idle ambulances first, then those of other hospitals even on an operation of theirs.
+    const candidates = [
+      ...units.filter((u) => u.op === undefined),
+      ...units.filter((u) => u.op !== undefined && !ofShift(u)),
+    ];
+    for (const unit of candidates) {
       if (online <= cap) break;
-      if (unit.doc.isOnline !== true || unit.op !== undefined) continue;
+      if (unit.doc.isOnline !== true) continue;
       simulation.setOnline(String(unit.doc._id), false);
       this.parked.add(unit);
       online--;

@@ -117,6 +117,8 @@ describe('operation history', () => {
       /^01\/\d\d\/\d\d – \d\d\/\d\d\/\d\d$/,
     );
     expect(await page.getByTestId('filter-badge').textContent()).toBe('2');
+    // The chips show the filters at once; the request for them may still be on its way.
+    await expect.poll(async () => (await listQueries()).at(-1)?.type).toBe('EMS');
     const last = (await listQueries()).at(-1)!;
     expect(last).toMatchObject({ page: '1', isHistory: 'true', type: 'EMS' });
     expect(last.dateFrom).toMatch(/^\d{4}-\d{2}-01T00:00:00\.000$/);

@@ -214,9 +214,10 @@ async function main(): Promise<void> {
     ports,
     appDir,
     fleetMotion: true,
-    fleetShift: true,
     offerUpdate: false,
   });
+  // The goal's figure: twenty online cards, every one on an operation with a streaming monitor.
+  sim.shift.start(MIN_CARDS, MIN_CARDS);
   const browser = await launchHeadlessChromium({ softwareWebgl: true });
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; ` +

@@ -97,6 +97,24 @@ describe('the monitored shift', () => {
     expect(await post('/__sim/fleet/shift', { monitored: false })).toMatchObject({ active: false });
   });
 
+  it('with an online cap keeps that many ambulances online, all on operations', async () => {
+    expect(await post('/__sim/fleet/shift', { monitored: true, online: -1 })).toMatchObject({
+      status: 400,
+    });
+    const on = await post('/__sim/fleet/shift', { monitored: true, target: 20, online: 20 });
+    expect(on).toMatchObject({ ok: true, online: 20, onOperations: 20 });
+    const onlineOfShift = (ambulances: Ambulance[]) => ambulances.filter((a) => a.isOnline);
+    expect(onlineOfShift(await fleet())).toHaveLength(20);
+    expect(streamingOnOperations(await fleet())).toHaveLength(20);
+    // As operations end, parked ambulances come back for new ones; never more than the cap.
+    for (let minute = 0; minute < 10; minute++) {
+      sim.fleet.simulation.step(60_000);
+      const ambulances = await fleet();
+      expect(onlineOfShift(ambulances).length).toBeLessThanOrEqual(20);
+      expect(streamingOnOperations(ambulances).length).toBeGreaterThanOrEqual(18);
+    }
+  });
+
   it('ends with a reset, and the dashboard document of each hospital counts its fleet', async () => {
     await post('/__sim/fleet/shift', { monitored: true });
     for (const hospital of [RATTANAKOSIN, RIVERSIDE]) {

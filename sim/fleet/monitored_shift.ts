@@ -5,6 +5,9 @@
  * bursty, realistic feeds, topped up as operations end. Switched on with `POST
  * /__sim/fleet/shift` (`{monitored: true, target?}`), `Sim.start({ fleetShift: true })` or
  * `SIM_FLEET_SHIFT=monitored` for `npm run sim`; a reset brings back the start's choice.
+ * With `online` (`{monitored: true, target, online}`) no more than that many ambulances of
+ * the fleet stay online: the others are parked offline and those of the two hospitals come
+ * back only to take an operation, so the dashboard shows a known number of cards.
  */
 import { jsonBody } from '../backend/sim_request';
 import type { SimClock } from '../control/live_gateway';
@@ -104,6 +107,9 @@ export class MonitoredShift {
   private streams: BurstyMonitorStreams | undefined;
   private applied: FleetSimulation | undefined;
   private targetCount = DEFAULT_SHIFT_TARGET;
+  private onlineCap: number | undefined;
+  /** Ambulances the cap took offline, which the shift may bring back for an operation. */
+  private readonly parked = new Set<Unit>();
   private random: Random = seededRandom(1);
 
   constructor(
@@ -122,9 +128,11 @@ export class MonitoredShift {
   }
 
   /** Fits the monitors, brings their ambulances online, starts the operations and the feeds. */
-  start(target = DEFAULT_SHIFT_TARGET): void {
+  start(target = DEFAULT_SHIFT_TARGET, online?: number): void {
     this.stop();
     this.targetCount = target;
+    this.onlineCap = online;
+    this.parked.clear();
     this.random = seededRandom(4242);
     const simulation = this.deps.simulation();
     const { monitorSocket, monitorWs } = this.deps;
@@ -164,6 +172,7 @@ export class MonitoredShift {
     while (this.topUp(true)) {
       // Every free monitored ambulance up to the target takes an operation now.
     }
+    this.keepUnderCap();
     simulation.afterStep.push(this.keepUp);
   }
 
@@ -198,6 +207,7 @@ export class MonitoredShift {
     return {
       active: this.active,
       target: this.targetCount,
+      ...(this.onlineCap !== undefined ? { online: this.onlineCap } : {}),
       onOperations: this.onOperations().length,
       streams: this.streams?.stats() ?? [],
     };
@@ -205,21 +215,60 @@ export class MonitoredShift {
 
   private readonly keepUp = (): void => {
     this.topUp(false);
+    this.keepUnderCap();
   };
+
+  /** Parks online ambulances without an operation while more than the cap are online. */
+  private keepUnderCap(): void {
+    const simulation = this.applied;
+    const cap = this.onlineCap;
+    if (!simulation || cap === undefined) return;
+    const units = simulation.units;
+    let online = units.filter((u) => u.doc.isOnline === true).length;
+    const ofShift = (u: Unit) => u.hospital === RATTANAKOSIN || u.hospital === RIVERSIDE;
+    // Idle ambulances first, then those of other hospitals even on an operation of theirs.
+    const candidates = [
+      ...units.filter((u) => u.op === undefined),
+      ...units.filter((u) => u.op !== undefined && !ofShift(u)),
+    ];
+    for (const unit of candidates) {
+      if (online <= cap) break;
+      if (unit.doc.isOnline !== true) continue;
+      simulation.setOnline(String(unit.doc._id), false);
+      this.parked.add(unit);
+      online--;
+    }
+  }
+
+  /** A parked ambulance back online for an operation, when the cap leaves room for it. */
+  private unpark(simulation: FleetSimulation): Unit | undefined {
+    const cap = this.onlineCap;
+    if (cap === undefined) return undefined;
+    const online = simulation.units.filter((u) => u.doc.isOnline === true).length;
+    if (online >= cap) return undefined;
+    for (const unit of this.parked) {
+      if (unit.hospital !== RATTANAKOSIN && unit.hospital !== RIVERSIDE) continue;
+      this.parked.delete(unit);
+      simulation.setOnline(String(unit.doc._id), true);
+      if (unit.doc.isOnline === true && unit.mode !== 'offline') return unit;
+    }
+    return undefined;
+  }
 
   /** Starts one operation when fewer than the target run; whether it did. */
   private topUp(atStart: boolean): boolean {
     const simulation = this.applied;
     if (!simulation) return false;
     if (this.onOperations().length >= this.targetCount) return false;
-    const free = simulation.units.find(
-      (u) =>
-        u.monitor?.isOnline === true &&
-        u.op === undefined &&
-        u.mode !== 'offline' &&
-        !u.held &&
-        (u.hospital === RATTANAKOSIN || u.hospital === RIVERSIDE),
-    );
+    const free =
+      simulation.units.find(
+        (u) =>
+          u.monitor?.isOnline === true &&
+          u.op === undefined &&
+          u.mode !== 'offline' &&
+          !u.held &&
+          (u.hospital === RATTANAKOSIN || u.hospital === RIVERSIDE),
+      ) ?? this.unpark(simulation);
     if (!free) return false;
     const id = String(free.doc._id);
     if (simulation.startOperation(id) === undefined) return false;
@@ -244,7 +293,11 @@ export function registerShiftRoutes(control: Router, shift: MonitoredShift): voi
     if (target !== undefined && (typeof target !== 'number' || target < 0 || target > 40)) {
       return bad('target must be 0 to 40');
     }
-    if (b.monitored) shift.start(target ?? DEFAULT_SHIFT_TARGET);
+    const online = b.online;
+    if (online !== undefined && (typeof online !== 'number' || online < 0 || online > 80)) {
+      return bad('online must be 0 to 80');
+    }
+    if (b.monitored) shift.start(target ?? DEFAULT_SHIFT_TARGET, online);
     else shift.stop();
     return { body: { ok: true, ...shift.state() } };
   });

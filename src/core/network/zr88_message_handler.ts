@@ -63,7 +63,7 @@ class Zr88Message {
   private readonly d: JsonObject | undefined;
   /** `data` when it is an array. */
   private readonly a: JsonValue[] | undefined;
-  private readonly keys: string;
+  private keysLine: string | undefined;
 
   constructor(
     private readonly m: JsonObject,
@@ -76,7 +76,12 @@ class Zr88Message {
     this.type = present(type) ? type : undefined;
     this.d = isJsonObject(m.data) ? m.data : undefined;
     this.a = Array.isArray(m.data) ? m.data : undefined;
-    this.keys = keysText(m);
+  }
+
+  /** The message's keys for a log line, written only when a line needs them. */
+  private get keys(): string {
+    this.keysLine ??= keysText(this.m);
+    return this.keysLine;
   }
 
   /** The sending device named in the body, else at the top level. */

@@ -79,9 +79,12 @@ describe('first visit', () => {
         missing.push(new URL(r.url()).pathname);
       }
     });
-    // A slow network for the scripts: the page has to carry the first paint by itself.
+    // The scripts are held until the page has drawn a few frames: it has to carry the first
+    // paint by itself.
+    let releaseScripts!: () => void;
+    const scriptsReleased = new Promise<void>((resolve) => (releaseScripts = resolve));
     await page.route('**/assets/*.js', async (r) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await scriptsReleased;
       await r.continue();
     });
     await page.goto(simUrls().app, { waitUntil: 'commit' });
@@ -91,6 +94,7 @@ describe('first visit', () => {
       // Before the first frame there is nothing to capture yet.
       const frame = await page.screenshot().catch(() => null);
       if (frame) frames.push(frame);
+      if (frames.length >= 3) releaseScripts();
     }
     expect(frames.length).toBeGreaterThan(2);
     // The first picture already is the dark splash; no picture up to the sign-in screen is a

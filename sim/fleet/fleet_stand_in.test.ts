@@ -165,7 +165,8 @@ describe('the moving world', () => {
 
   it('keeps still while paused and moves with each step', async () => {
     const before = sim.fleet.state().ambulances;
-    await new Promise((r) => setTimeout(r, 300));
+    // Paused, the world has no clock of its own: only a step moves it.
+    expect(sim.fleet.running).toBe(false);
     expect(sim.fleet.state().ambulances).toEqual(before);
     expect((await control('step', { ms: 5000 })).elapsedMs).toBe(5000);
     expect(sim.fleet.state().ambulances).not.toEqual(before);

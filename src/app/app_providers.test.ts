@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store';
 import { SecureStorage } from '../core/storage/secure_storage';
 import { ProviderRegistry } from '../core/state/provider_registry';
@@ -38,8 +38,7 @@ describe('app-wide state objects', () => {
     store.values.set('app_language', 'th');
     SecureStorage.useStore(store);
     const settings = new ProviderRegistry(appProviders()).read(SettingsProvider);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(settings.language).toBe('th');
+    await vi.waitFor(() => expect(settings.language).toBe('th'));
   });
 
   it('keeps the home operations empty', () => {

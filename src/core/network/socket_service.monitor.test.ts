@@ -91,7 +91,8 @@ describe('shared monitor-status link closing', () => {
     expect(disconnectLines()).toEqual([
       '[GlobalMonitorSocket] Disconnected — closed by the server (io server disconnect), not reconnecting',
     ]);
-    await settle(200);
+    // Closed is the link's word for one that will not reconnect.
+    await eventually(() => expect(live.hub.monitorStatusLinkStatus).toBe('closed'));
     expect(gateway().clients()).toHaveLength(0);
   });
 

@@ -260,6 +260,11 @@ export class SocketService implements HubOutlets {
     return this.equipment.statusOf(equipmentId);
   }
 
+  /** Where the shared monitor-status link stands; `closed` once it will not reconnect. */
+  get monitorStatusLinkStatus(): LinkStatus {
+    return this.monitorStatus.status;
+  }
+
   /**
    * A full-screen view holds the monitor (until 10 s after it closed its link), so a light
    * `connectMonitor` for it is refused.

@@ -36,15 +36,19 @@ function fakes(fleet: JsonObject[] | Error = [BASE]) {
   const assignment: ((json: JsonObject) => void)[] = [];
   const clock = new ManualClock(1_000_000);
   let answer: (() => void) | undefined;
+  let fetched: Promise<unknown> | undefined;
   const services: SnapshotServices = {
     api: {
-      getAmbulances: () =>
-        new Promise((resolve, reject) => {
+      getAmbulances: () => {
+        const answered = new Promise<JsonObject>((resolve, reject) => {
           answer = () =>
             fleet instanceof Error
               ? reject(fleet)
               : resolve({ success: true, data: { snapUrl: 'http://cam.test', ambulances: fleet } });
-        }),
+        });
+        fetched = answered;
+        return answered;
+      },
     },
     socket: {
       addTrackingListener: (fn) => void tracking.push(fn),
@@ -67,7 +71,9 @@ function fakes(fleet: JsonObject[] | Error = [BASE]) {
     async answerFetch() {
       await eventually(() => expect(answer).toBeDefined());
       answer?.();
-      await new Promise((r) => setTimeout(r, 0));
+      // The controller's own reaction to the answer was registered first, so it has run
+      // once this one does.
+      await fetched?.catch(() => undefined);
     },
   };
 }

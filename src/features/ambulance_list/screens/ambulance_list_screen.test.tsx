@@ -75,7 +75,6 @@ function heldFleet() {
       await waitFor(() => expect(pending.length).toBeGreaterThan(0));
       await act(async () => {
         pending.shift()?.(fleet);
-        await new Promise((r) => setTimeout(r, 0));
       });
     },
   };
@@ -186,7 +185,7 @@ describe('what the list tab shows', () => {
     expect(tileIds()).toHaveLength(5);
     await fleet.answer(FLEET.slice(0, 2));
     await waitFor(() => expect(tileIds()).toEqual(['01', '02']));
-    expect(done).toBe(true);
+    await waitFor(() => expect(done).toBe(true));
     expect(screen.queryByTestId('ambulance-list-spinner-over')).toBeNull();
   });
 

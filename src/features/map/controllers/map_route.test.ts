@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DIRECTIONS_PATH, SIM_DIRECTIONS_KEY } from '../../../../sim/directions/directions_service';
 import { ManualClock } from '../../../../test/support/manual_clock';
 import { RecordingCamera } from '../../../../test/support/map_screen_fakes';
@@ -70,10 +70,7 @@ const requests = () => api.sim.directions.requests;
 
 /** Waits (on real I/O) for a condition. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 2000, interval: 5 });
 }
 
 describe('route to the destination', () => {

@@ -213,6 +213,69 @@ describe('per-equipment links', () => {
   });
 });
 
+describe('per-equipment links on one connection', () => {
+  const E2 = 'EQ-KOV-0032';
+
+  it("carries several monitors' links, each with its own data and status only", async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    await connect(second, E2);
+    expect(gateway().clients()).toHaveLength(1);
+    // A link joining a connected connection is told at once, with its monitor's status.
+    expect(second.events).toEqual(['connect', 'online']);
+    tick();
+    await eventually(() => expect(second.waves).toHaveLength(1));
+    await eventually(() => expect(first.waves).toHaveLength(1));
+    // The two monitors' traces differ, so each link got its own packet.
+    expect(first.waves[0].ecgII).not.toEqual(second.waves[0].ecgII);
+    gateway().setOnline(E2, false);
+    await eventually(() => expect(second.events).toContain('offline'));
+    expect(first.events).not.toContain('offline');
+    expect(live.hub.monitorSocketStatus(E2)).toBe('open');
+  });
+
+  it('closes one link alone; the last link to go closes the connection', async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    await connect(second, E2);
+    live.hub.nullifyKOVCallbacks(E2);
+    live.hub.disconnectMonitor(E);
+    expect(first.events).toEqual(['connect', 'online', 'disconnect']);
+    expect(live.hub.monitorSocketStatus(E)).toBe('closed');
+    expect(live.hub.isMonitorSocketConnected(E2)).toBe(true);
+    const next = caller();
+    live.hub.connectMonitor(E2, next.options);
+    tick();
+    await eventually(() => expect(next.waves).toHaveLength(1));
+    expect(first.waves).toHaveLength(0);
+    expect(second.waves).toHaveLength(0);
+    expect(gateway().clients()).toHaveLength(1);
+    live.hub.disconnectMonitor(E2);
+    await eventually(() => expect(gateway().clients()).toHaveLength(0));
+    expect(live.hub.monitorSocketStatus(E2)).toBe('closed');
+  });
+
+  it('after the server closed the connection, a new request opens one for its monitor alone', async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    await connect(second, E2);
+    gateway().disconnect();
+    await eventually(() => expect(live.hub.monitorSocketStatus(E)).toBe('closed'));
+    expect(live.hub.monitorSocketStatus(E2)).toBe('closed');
+    expect(second.events).toContain('disconnect');
+    const again = caller();
+    await connect(again);
+    expect(live.hub.monitorSocketStatus(E)).toBe('open');
+    expect(live.hub.monitorSocketStatus(E2)).toBe('closed');
+    tick();
+    await eventually(() => expect(again.waves).toHaveLength(1));
+    expect(second.waves).toHaveLength(0);
+  });
+});
+
 /** Whether a light caller is turned away now (and is told nothing). */
 async function refusesLight(): Promise<boolean> {
   const line = `[MONITOR] Refusing LITE connect for ${E} — full screen active`;

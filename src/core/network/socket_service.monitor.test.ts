@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
+import { KOV_MONITORS } from '../../../sim/monitor/monitor_devices';
 import type { ConnectMonitorOptions } from './socket_service';
 
 const E = 'EQ-KOV-0031';
@@ -229,6 +230,12 @@ describe('per-equipment links on one connection', () => {
     await eventually(() => expect(first.waves).toHaveLength(1));
     // The two monitors' traces differ, so each link got its own packet.
     expect(first.waves[0].ecgII).not.toEqual(second.waves[0].ecgII);
+    // The stand-in counts one link, sent one tick's packet of every monitor it streams.
+    const links = (await (await fetch(`${live.sim.urls.backend}/__sim/monitor/links`)).json()) as {
+      monitorSocket: { open: number; clients: { sent: number }[] };
+    };
+    expect(links.monitorSocket.open).toBe(1);
+    expect(links.monitorSocket.clients[0].sent).toBe(KOV_MONITORS.length);
     gateway().setOnline(E2, false);
     await eventually(() => expect(second.events).toContain('offline'));
     expect(first.events).not.toContain('offline');

@@ -106,12 +106,19 @@ export class EquipmentMonitorLink implements GatewayMember {
     );
   }
 
+  /** Every link hears the status of every monitor. */
+  statusHeard(id: string | undefined, online: boolean | undefined): void {
+    if (!this.callbacks) return;
+    debugLog(
+      `${MONITOR} monitorStatus: ID=${id ?? 'null'} isOnline=${online ?? 'null'} (watching=${this.equipmentId})`,
+    );
+  }
+
   /** A status naming this link's monitor. */
   monitorStatus(online: boolean | undefined): void {
     const callbacks = this.callbacks;
     if (!callbacks) return;
     const e = this.equipmentId;
-    debugLog(`${MONITOR} monitorStatus: ID=${e} isOnline=${online ?? 'null'} (watching=${e})`);
     if (online === true) {
       debugLog(`${MONITOR} Device ONLINE: ${e}`);
       safeCall(MONITOR, 'onDeviceOnline', callbacks.onDeviceOnline);

@@ -3,8 +3,8 @@
  * rides on. The gateway sends every monitor's "monitorData<id>" and every "monitorStatus" to
  * every connection, so sharing one connection decodes each packet once; each event is handed
  * to the one member that watches its id (its data event is registered for that member alone,
- * a status is looked up by its id). Connect and disconnect go to every member. The connection
- * closes when its last member leaves.
+ * a status is looked up by its id; every member still logs each status it hears). Connect and
+ * disconnect go to every member. The connection closes when its last member leaves.
  */
 import type { HubSettingsSource } from './hub_settings';
 import { type LinkStatus, RecipeSocket, WEBSOCKET_ONLY } from './link_recipe';
@@ -17,6 +17,9 @@ export interface GatewayMember {
   connected(): void;
   disconnected(): void;
   connectError(error: Error): void;
+  /** Any monitor's status, for the log line every member writes. */
+  statusHeard(id: string | undefined, online: boolean | undefined): void;
+  /** A status naming the member's own monitor. */
   monitorStatus(online: boolean | undefined): void;
   data(payload: unknown): void;
 }
@@ -71,7 +74,9 @@ export class MonitorGatewayConnection {
     if (!this.socket.connected) return;
     member.connected();
     const online = this.lastOnline.get(id);
-    if (online !== undefined) member.monitorStatus(online);
+    if (online === undefined) return;
+    member.statusHeard(id, online);
+    member.monitorStatus(online);
   }
 
   /** Removes the member; the last one to leave closes the connection. */
@@ -91,6 +96,7 @@ export class MonitorGatewayConnection {
     const status = objectOrFirstOfList(payload);
     if (!status) return;
     const { id, online } = readMonitorStatus(status);
+    for (const member of this.members.values()) member.statusHeard(id, online);
     if (id === undefined) return;
     if (online !== undefined) this.lastOnline.set(id, online);
     this.members.get(id)?.monitorStatus(online);

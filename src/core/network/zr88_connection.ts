@@ -171,7 +171,8 @@ export class Zr88Connection {
       return;
     }
     const member = typeof serial === 'string' ? this.members.get(serial) : undefined;
-    if (typeof serial === 'string' && STATUS_TYPES.has(String(message.type))) {
+    const type = message.type;
+    if (typeof serial === 'string' && typeof type === 'string' && STATUS_TYPES.has(type)) {
       this.lastStatus.set(serial, message);
     }
     if (member) {

@@ -124,6 +124,9 @@ describe('the monitored shift', () => {
     expect(onlineOnDashboard(await fleet())).toHaveLength(20);
     const carried = new Set((await fleet()).flatMap((a) => a.monitors.map((m) => m.equipmentId)));
     expect([...statuses].filter(([id, online]) => online && !carried.has(id))).toEqual([]);
+    const equipment = (await get('/zent-mobile/equipment?isOnline=true')).data as JsonObject[];
+    const loose = equipment.filter((e) => !('ambulance' in e) && !('ambulanceId' in e));
+    expect(loose.map((e) => e.equipmentId)).toEqual([]);
     // As operations end, parked ambulances come back for new ones; never more than the cap.
     for (let minute = 0; minute < 10; minute++) {
       sim.fleet.simulation.step(60_000);

@@ -187,6 +187,8 @@ export class MonitoredShift {
     const owned = new Set(simulation.units.map((u) => u.monitor?.equipmentId));
     for (const monitor of SIM_MONITORS) {
       if (owned.has(monitor.equipmentId)) continue;
+      // The equipment list too, whose online items without an ambulance are entries as well.
+      simulation.setMonitorOnline(monitor.equipmentId, false);
       this.deps.monitorSocket.setOnline(monitor.equipmentId, false);
       if (monitor.serialNumber) this.deps.monitorWs.setOnline(monitor.serialNumber, false);
     }

@@ -27,10 +27,18 @@ export async function startBenchApp(name: string, options: BenchAppOptions = {})
   return Sim.start({ offerUpdate: false, ...options.sim, ports, appDir });
 }
 
-/** A new page in `context` on the app at `url`, signed in, on the main navigation. */
-export async function signIn(context: BrowserContext, url: string): Promise<Page> {
+/**
+ * A new page in `context` on the app at `url`, signed in, on the main navigation. `prepare`
+ * runs on the loaded page before the sign-in.
+ */
+export async function signIn(
+  context: BrowserContext,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
+  await prepare?.(page);
   await signInManually(page);
   await page.getByTestId('main-navigation').waitFor();
   return page;

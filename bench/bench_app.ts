@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type AppBuildOptions, buildApp, freePorts } from '../e2e/app_build';
-import { signInManually } from '../e2e/sign_in';
+import { signInToHome } from '../e2e/sign_in';
 import { Sim, type SimOptions } from '../sim/sim_server';
 
 export { buildApp, freePorts };
@@ -39,7 +39,6 @@ export async function signIn(
   const page = await context.newPage();
   await page.goto(url);
   await prepare?.(page);
-  await signInManually(page);
-  await page.getByTestId('main-navigation').waitFor();
+  await signInToHome(page);
   return page;
 }

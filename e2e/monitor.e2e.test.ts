@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, screenshot, simUrls } from './browser';
+import { PHONE, launchBrowser, screenshot, simControl, simUrls } from './browser';
 import { signInManually } from './sign_in';
 
 /** The ZR88 defibrillator of RTK-ALS 01, on operation EMS-2607-0142. */
@@ -32,14 +32,7 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return answer.json();
-}
+const control = simControl;
 
 async function record(path: string): Promise<unknown> {
   return (await fetch(`${simUrls().backend}${path}`)).json();

@@ -231,20 +231,18 @@ function measure(page: Page, seconds: number): Promise<Figures> {
     const latencies = [];
     let frames = 0;
     let rebuilds = 0;
-    // Position events by sequence: arrived → in a rebuild → written → loaded → drawn.
-    let pending = [];
-    let built = [];
+    // Position events: arrived → written to the layer → loaded → drawn. The fleet state takes
+    // each event as it arrives and the rebuild writes the layer in the same task, so a write
+    // carries every arrival before it.
     let written = [];
     let loaded = [];
     probe.onRebuild = () => {
       rebuilds++;
-      for (const [seq, at] of bench.arrivals) pending.push(at);
-      bench.arrivals.clear();
-      built = built.concat(pending);
-      pending = [];
     };
     probe.onMapWrite = (t, layerWritten) => {
-      if (layerWritten) { written = written.concat(built); built = []; }
+      if (!layerWritten) return;
+      for (const at of bench.arrivals.values()) written.push(at);
+      bench.arrivals.clear();
     };
     const onData = (e) => {
       if (e.sourceId === 'fleet-source' && e.isSourceLoaded) { loaded = loaded.concat(written); written = []; }

@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext, useEffect } from 'react';
+import { type ReactNode, createContext, useContext, useEffect, useRef } from 'react';
 import { useIsRouteShown } from './navigator_view';
 
 const TabVisibleContext = createContext(true);
@@ -48,9 +48,12 @@ export interface TabShownTarget {
  */
 export function useTabShownEffect(target: TabShownTarget): void {
   const visible = useIsTabVisible();
+  const started = useRef(false);
   useEffect(() => {
+    const first = !started.current;
+    started.current = true;
     if (!visible) {
-      target.tabHidden();
+      if (first) target.tabHidden();
       return undefined;
     }
     target.tabShown();

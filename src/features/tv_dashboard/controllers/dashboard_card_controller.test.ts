@@ -279,6 +279,33 @@ describe('a monitoring view opened from a card', () => {
     card.end();
   });
 
+  it('hidden and shown again while the hub still refuses, gets the device back no later', async () => {
+    const card = new DashboardCardController(engine, clock);
+    card.start(amb('amb-1', [zr88]));
+    sockets.sockets[0].open();
+    const page = monitoringPage();
+    const opening = card.openMonitorView(page.open);
+    sockets.sockets[1].open();
+    page.close();
+    await opening;
+    const closedAt = clock.now();
+
+    // 12 s on: the views' registry let the device go, the hub's own mark has 8 s to run.
+    clock.advance(12_000);
+    expect(hub.isZR88HeldFullScreen(SERIAL)).toBe(true);
+    card.tabHidden();
+    card.tabShown();
+    // The card let go of a link it never had without restarting the hub's release: the mark
+    // ends 20 s after the close as it would have, and the next tick gets in.
+    clock.advance(closedAt + 20_001 - clock.now());
+    expect(hub.isZR88HeldFullScreen(SERIAL)).toBe(false);
+    expect(sockets.sockets).toHaveLength(2);
+    clock.advance(CARD_TICK_MS);
+    await flush();
+    expect(sockets.sockets).toHaveLength(3);
+    card.end();
+  });
+
   it('asks for the link again at once when the view closed after the holds had ended', async () => {
     const card = new DashboardCardController(engine, clock);
     card.start(amb('amb-1', [zr88]));

@@ -250,6 +250,33 @@ describe('following an ambulance', () => {
     expect(map.markers[0].position.longitude).toBeCloseTo(100.519, 6);
   });
 
+  it('hands the still map nothing, and a moved fleet only the marker that changed', async () => {
+    await map.initMarkers();
+    const fleet = () => [amb('a', [100.5, 13.75]), amb('b', [100.6, 13.8])];
+    map.afterRebuild(fleet(), [hospital('h1', [100.49, 13.76])]);
+    const first = map.markers;
+    let sets = 0;
+    map.addListener(() => sets++);
+    for (let i = 0; i < 10; i++) {
+      clock.advance(MARKER_REBUILD_MS);
+      map.afterRebuild(fleet(), [hospital('h1', [100.49, 13.76])]);
+    }
+    expect(sets).toBe(0);
+    expect(map.markers).toBe(first);
+
+    clock.advance(MARKER_REBUILD_MS);
+    map.afterRebuild(
+      [amb('a', [100.5, 13.75]), amb('b', [100.61, 13.8])],
+      [hospital('h1', [100.49, 13.76])],
+    );
+    expect(sets).toBe(1);
+    expect(map.markers).not.toBe(first);
+    expect(map.markers[0]).toBe(first[0]);
+    expect(map.markers[1]).not.toBe(first[1]);
+    expect(map.markers[1].position.longitude).toBe(100.61);
+    expect(map.markers[2]).toBe(first[2]);
+  });
+
   it.each([
     ['moved the map', (m: DashboardMapController) => m.userMovedCamera()],
     ['followed an ambulance', (m: DashboardMapController) => m.toggleFollow(amb('c', null))],

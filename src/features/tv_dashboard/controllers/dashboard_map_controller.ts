@@ -91,6 +91,43 @@ export function buildDashboardMarkers(
   return markers;
 }
 
+function sameMarker(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.id === b.id &&
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.icon === b.icon &&
+    a.anchor?.[0] === b.anchor?.[0] &&
+    a.anchor?.[1] === b.anchor?.[1] &&
+    a.flat === b.flat &&
+    a.rotation === b.rotation &&
+    a.infoWindow?.title === b.infoWindow?.title
+  );
+}
+
+/**
+ * The new marker set with every marker equal to one of `previous` replaced by that one, so
+ * unchanged markers keep their identity; `previous` itself when nothing at all changed.
+ */
+export function keepUnchanged(
+  previous: readonly MapMarker[],
+  next: readonly MapMarker[],
+): readonly MapMarker[] {
+  const byId = new Map<string, MapMarker>();
+  for (const marker of previous) byId.set(marker.id, marker);
+  let same = previous.length === next.length;
+  const kept = next.map((marker, i) => {
+    const old = byId.get(marker.id);
+    if (old && sameMarker(old, marker)) {
+      if (previous[i] !== old) same = false;
+      return old;
+    }
+    same = false;
+    return marker;
+  });
+  return same ? previous : kept;
+}
+
 /** The camera move that frames the markers: one alone at zoom 14, more by their bounds. */
 export function fitUpdate(markers: readonly MapMarker[]): CameraUpdate | undefined {
   if (markers.length === 0) return undefined;
@@ -251,9 +288,12 @@ export class DashboardMapController extends ChangeNotifier {
     const inputs = this.inputs;
     if (this.isDisposed || !inputs) return;
     this.publishedAt = this.timers.now();
-    const markers = this.ready
+    const built = this.ready
       ? buildDashboardMarkers(inputs.ambulances, inputs.hospitals, this.icons)
       : [];
+    const markers = keepUnchanged(this.markerSet, built);
+    // Nothing on the map changed: the map is handed nothing, so it draws no new frame.
+    if (markers === this.markerSet) return;
     this.markerSet = markers;
     if (this.fitOnFirstMarkers && markers.length > 0 && this.followedId === undefined) {
       // The map was made before the fleet or the bitmaps: frame the fleet once it is there,

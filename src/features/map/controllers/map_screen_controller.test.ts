@@ -255,6 +255,94 @@ describe('changes of the screen itself', () => {
   });
 });
 
+describe('what the view draws from the stream', () => {
+  const fleetOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => ambulanceAt(`a${i}`, 13.75 + i / 1000, 100.5));
+  /** The fleet with ambulance `i` moved east. */
+  const moved = (list: readonly Ambulance[], i: number) =>
+    list.map((a, j) =>
+      j === i ? ambulanceAt(a.id, a.tracking?.lat ?? 0, (a.tracking?.longitude ?? 0) + 0.001) : a,
+    );
+
+  it('draws again for a record on screen and the information, not for rows off screen', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(20));
+    h.controller.setShownRows(0, 4);
+    settle();
+    const changes = () => h.controller.shownChanges.value;
+    let seen = changes();
+    const steps: [string, () => void, boolean][] = [
+      ['a row off screen moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 10)), false],
+      ['a row on screen moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 2)), true],
+      ['nothing changes', () => h.fleet.notifyListeners(), false],
+      ['the list scrolls', () => h.controller.setShownRows(8, 12), true],
+      [
+        'the row now on screen moves',
+        () => h.fleet.set(moved(h.fleet.filteredAmbulances, 10)),
+        true,
+      ],
+      ['a row scrolled away moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 2)), false],
+      [
+        'information opens off screen',
+        () => h.controller.animateToAmbulance(h.fleet.filteredAmbulances[15]),
+        true,
+      ],
+      ['its ambulance moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 15)), true],
+      ['one ambulance fewer', () => h.fleet.set(h.fleet.filteredAmbulances.slice(0, 19)), true],
+    ];
+    for (const [step, act, draws] of steps) {
+      vi.advanceTimersByTime(200);
+      act();
+      h.frame();
+      expect(changes() > seen, step).toBe(draws);
+      seen = changes();
+    }
+  });
+
+  it('takes a fix only from a changed record, and from an unchanged one when it turns stale', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(3));
+    settle();
+    const take = vi.spyOn(h.controller.fixes, 'take');
+    const taken = () => take.mock.calls.map(([id]) => id).sort();
+
+    vi.advanceTimersByTime(200);
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(taken()).toEqual(['a1']);
+
+    // Eleven seconds on, the two untouched fixes are stale: taken again, once.
+    take.mockClear();
+    vi.advanceTimersByTime(11_000);
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(taken()).toEqual(['a0', 'a1', 'a2']);
+    expect(h.controller.fixes.isStaleFix('a0')).toBe(true);
+    take.mockClear();
+    vi.advanceTimersByTime(200);
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(taken()).toEqual(['a1']);
+  });
+
+  it('keeps the selected marker object while it stands still', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(2));
+    settle();
+    h.controller.animateToAmbulance(h.fleet.filteredAmbulances[0]);
+    h.frame();
+    vi.advanceTimersByTime(1000);
+    const standing = h.controller.selectedMarker;
+    expect(standing?.id).toBe('ambulance_a0');
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(h.controller.layerMarkers.find((m) => m.id === 'ambulance_a1')?.position.longitude).toBe(
+      100.501,
+    );
+    expect(h.controller.selectedMarker).toBe(standing);
+  });
+});
+
 describe('deselecting by a drag', () => {
   function selected(): ScreenHarness {
     const harness = screenHarness();

@@ -28,7 +28,7 @@ import type { MapCamera } from './map_camera';
 import { MapRoute } from './map_route';
 import { mapTabProbe } from './map_tab_probe';
 import { type DestinationChip, destinationChip } from './map_values';
-import { fleetKey, hospitalKey } from './marker_keys';
+import { FleetKeyCache, hospitalKey } from './marker_keys';
 import { StageTooltips } from './stage_tooltips';
 
 const TAG = '[MAP-SCREEN]';
@@ -118,8 +118,27 @@ const inFitBox = (p: LatLng) =>
   p.longitude >= FIT_BOX.west &&
   p.longitude <= FIT_BOX.east;
 
+/** What the view last drew from the fleet's stream. */
+interface ShownContent {
+  readonly count: number;
+  readonly info: Ambulance | undefined;
+  readonly infoVersion: number;
+  readonly operations: readonly Operation[];
+  readonly rows: readonly Ambulance[];
+}
+
+interface TakenFix {
+  readonly record: Ambulance;
+  readonly settledFrom: number;
+  readonly settledUntil: number;
+}
+
 interface CachedMarker {
   readonly ambulance: Ambulance;
+  readonly tier: MarkerSizeTier;
+  readonly ready: boolean;
+  /** Made for the selected ambulance, at the animator's place. */
+  readonly selected: boolean;
   readonly icon: MapBitmap;
   readonly rotation: number;
   readonly marker: MapMarker;
@@ -138,6 +157,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private ambulanceMarkers = new Map<string, MapMarker>();
   private hospitalMarkers: readonly MapMarker[] = [];
   private ambulanceMarkersKey = -1;
+  private readonly fleetKeys = new FleetKeyCache();
   private hospitalMarkersKey = -1;
   private markerCache = new Map<string, CachedMarker>();
   markersReady = false;
@@ -155,8 +175,11 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private userGesture = false;
   private lastProviderActive = true;
   readonly fixes = new FixTracker();
-  /** The record each ambulance's last fix was taken from. */
-  private readonly fixRecords = new Map<string, Ambulance>();
+  /**
+   * The record each ambulance's last fix was taken from, and the clock readings over which
+   * taking it again would change nothing.
+   */
+  private readonly fixRecords = new Map<string, TakenFix>();
   snapRefreshKey = 0;
   private lastSnapRefreshMs = 0;
   private snapRefreshTimer: TimerHandle | undefined;
@@ -175,6 +198,16 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
    */
   readonly viewChanges = new ValueNotifier(0);
   private viewKey = '';
+  /**
+   * Moves with a build in which something the view draws from the fleet's stream changed:
+   * a record of the list rows on screen, the information's ambulance or its monitor's
+   * numerics, the list's length or the home operations. Records elsewhere in the list change
+   * only the map, which the binder draws without the view.
+   */
+  readonly shownChanges = new ValueNotifier(0);
+  private shownFirst = 0;
+  private shownLast = -1;
+  private shown: ShownContent | undefined;
   private lease: AnimatorLease | undefined;
   private mounted = false;
   private chipCache:
@@ -374,6 +407,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.camera = undefined;
     this.drawn.dispose();
     this.viewChanges.dispose();
+    this.shownChanges.dispose();
     super.dispose();
   }
 
@@ -404,6 +438,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       else if (!this.isInfoMinimized) this.info.connect(ambulance);
     }
     this.notifyListeners();
+    this.noteShownContent(ambulances);
     const viewKey = this.currentViewKey(ambulances.length);
     if (viewKey !== this.viewKey) {
       this.viewKey = viewKey;
@@ -418,6 +453,41 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       this.requestBuild();
     }
     if (started) mapTabProbe.onBuild?.(performance.now() - started);
+  }
+
+  /** The list rows on screen, first to last index (the ones built around them included). */
+  setShownRows(first: number, last: number): void {
+    if (first === this.shownFirst && last === this.shownLast) return;
+    this.shownFirst = first;
+    this.shownLast = last;
+    // Rows that came into view may hold older records than the list: the view draws again.
+    this.shown = undefined;
+    this.requestBuild();
+  }
+
+  private noteShownContent(ambulances: readonly Ambulance[]): void {
+    const info = this.infoId === undefined ? undefined : this.infoAmbulance;
+    const operations = this.operations;
+    const known = this.shown;
+    const first = this.shownFirst;
+    const last = Math.min(this.shownLast, ambulances.length - 1);
+    let same =
+      known !== undefined &&
+      known.count === ambulances.length &&
+      known.info === info &&
+      known.infoVersion === this.info.version &&
+      known.operations === operations &&
+      known.rows.length === Math.max(0, last - first + 1);
+    for (let i = first; same && i <= last; i++) same = known?.rows[i - first] === ambulances[i];
+    if (same) return;
+    this.shown = {
+      count: ambulances.length,
+      info,
+      infoVersion: this.info.version,
+      operations,
+      rows: first <= last ? ambulances.slice(first, last + 1) : [],
+    };
+    this.shownChanges.value += 1;
   }
 
   private currentViewKey(count: number): string {
@@ -436,7 +506,12 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
 
   /** Markers from the fleet: nothing when nothing drawn changed, else at most every 160 ms. */
   buildMarkers(ambulances: readonly Ambulance[], hospitals: readonly Hospital[]): void {
-    const key = fleetKey(ambulances, this.sizeTier, this.markersReady, this.selectedAmbulanceId);
+    const key = this.fleetKeys.keyOf(
+      ambulances,
+      this.sizeTier,
+      this.markersReady,
+      this.selectedAmbulanceId,
+    );
     if (key !== this.ambulanceMarkersKey) {
       const now = this.now();
       for (const a of ambulances) if (a.tracking) this.takeFix(a, now);
@@ -466,21 +541,25 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     const selected = a.id === this.selectedAmbulanceId;
     // A record whose fix was taken before changes nothing unless time made it stale: only
     // the selected ambulance is fed to the animator again (it may have just been selected).
+    const taken = this.fixRecords.get(a.id);
     if (
       !selected &&
-      this.fixRecords.get(a.id) === a &&
-      this.fixes.isSettled(a.id, t.locationUpdateAt, now)
+      taken !== undefined &&
+      taken.record === a &&
+      now >= taken.settledFrom &&
+      now < taken.settledUntil
     ) {
       this.lease?.remove(a.id);
       return;
     }
-    this.fixRecords.set(a.id, a);
     const position = normalizedLatLng(t.lat, t.longitude ?? 0);
     this.fixes.take(
       a.id,
       { position, speed: t.speed, heading: t.heading, time: t.locationUpdateAt },
       now,
     );
+    const span = this.fixes.settledSpan(a.id, t.locationUpdateAt, now);
+    this.fixRecords.set(a.id, { record: a, settledFrom: span.from, settledUntil: span.until });
     const lease = this.lease;
     if (!lease) return;
     if (!selected) {
@@ -548,25 +627,46 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private ambulanceMarker(a: Ambulance): CachedMarker {
     const t = a.tracking;
     const selected = a.id === this.selectedAmbulanceId;
-    const icon = this.markersReady ? this.deps.icons.markerIcon(a, this.sizeTier) : DEFAULT_MARKER;
+    const tier = this.sizeTier;
+    const ready = this.markersReady;
+    const known = this.markerCache.get(a.id);
+    // The icon follows from the record, the tier and the bitmaps alone.
+    const icon =
+      known && known.ambulance === a && known.tier === tier && known.ready === ready
+        ? known.icon
+        : ready
+          ? this.deps.icons.markerIcon(a, tier)
+          : DEFAULT_MARKER;
     const lease = this.lease;
     const rotation = selected
       ? (lease?.getHeading(a.id) ?? 0)
       : this.fixes.headingOf(a.id, t?.heading ?? 0);
-    const known = this.markerCache.get(a.id);
     if (
       !selected &&
       known &&
+      !known.selected &&
       known.ambulance === a &&
       known.icon === icon &&
-      known.rotation === rotation &&
-      known.marker.id === `ambulance_${a.id}`
+      known.rotation === rotation
     ) {
       return known;
     }
     const position = selected
       ? (lease?.getPosition(a.id) ?? latLng(0, 0))
       : normalizedLatLng(t?.lat ?? 0, t?.longitude ?? 0);
+    // The selected marker where it already stands (moved in place by the glide) stays too.
+    const standing = selected ? this.ambulanceMarkers.get(a.id) : undefined;
+    if (
+      standing &&
+      known?.selected &&
+      known.ambulance === a &&
+      known.icon === icon &&
+      standing.rotation === rotation &&
+      standing.position.latitude === position.latitude &&
+      standing.position.longitude === position.longitude
+    ) {
+      return { ...known, rotation, marker: standing };
+    }
     const marker: MapMarker = {
       id: `ambulance_${a.id}`,
       position,
@@ -581,7 +681,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       infoWindow: { anchor: [0.5, 0] },
       onTap: () => this.onMarkerTap(a),
     };
-    return { ambulance: a, icon, rotation, marker };
+    return { ambulance: a, tier, ready, selected, icon, rotation, marker };
   }
 
   private makeHospitalMarkers(hospitals: readonly Hospital[]): MapMarker[] {

@@ -16,6 +16,8 @@ export interface MapListPanelProps {
   readonly language: string;
   readonly strings: AppStrings;
   readonly actions: MapActions;
+  /** The rows built, first to last index, after each change of them. */
+  readonly onRowsShown?: (first: number, last: number) => void;
 }
 
 /**
@@ -44,6 +46,13 @@ export function MapListPanel(props: MapListPanelProps) {
     initialRect: { width: 390, height: listPanelBodyHeight(ambulances.length) },
   });
   const height = listPanelBodyHeight(ambulances.length);
+  const items = rows.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : 0;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  const { onRowsShown } = props;
+  useLayoutEffect(() => {
+    onRowsShown?.(first, last);
+  }, [onRowsShown, first, last]);
   return (
     <div
       ref={scroller}
@@ -61,7 +70,7 @@ export function MapListPanel(props: MapListPanelProps) {
       }}
     >
       <div style={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const a = ambulances[item.index];
           if (!a) return null;
           return (

@@ -102,6 +102,31 @@ describe('marker rebuilds', () => {
     expect(h.controller.layerMarkers.find((m) => m.id === 'ambulance_still')).toBe(before);
   });
 
+  it('keeps the markers of equal records from a fleet reload, and they tap with the latest one', () => {
+    h = screenHarness();
+    const at = Date.now();
+    h.fleet.set([ambulanceAt('a', 13.7, 100.4, {}, { at }), ambulanceAt('b', 13.75, 100.5)]);
+    h.frame();
+    const before = h.controller.layerMarkers.find((m) => m.id === 'ambulance_a');
+    vi.advanceTimersByTime(200);
+    const reloaded = ambulanceAt('a', 13.7, 100.4, {}, { at });
+    h.fleet.set([reloaded, ambulanceAt('b', 13.75, 100.502)]);
+    h.frame();
+    const after = h.controller.layerMarkers.find((m) => m.id === 'ambulance_a');
+    expect(after).toBe(before);
+    // Another assignment draws another icon: a new marker at the next rebuild.
+    vi.advanceTimersByTime(200);
+    h.fleet.set([
+      ambulanceAt('a', 13.7, 100.4, { isAssign: true }, { at }),
+      ambulanceAt('b', 13.75, 100.504),
+    ]);
+    h.frame();
+    expect(h.controller.layerMarkers.find((m) => m.id === 'ambulance_a')).not.toBe(before);
+    after?.onTap?.();
+    expect(h.controller.selectedAmbulanceId).toBe('a');
+    expect(h.camera.moves.at(-1)).toMatchObject({ zoom: 17 });
+  });
+
   it('draws hospitals with a location as pins under the ambulances, with their names', () => {
     h = screenHarness();
     h.fleet.hospitals = [

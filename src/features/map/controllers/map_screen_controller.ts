@@ -28,7 +28,7 @@ import type { MapCamera } from './map_camera';
 import { MapRoute } from './map_route';
 import { mapTabProbe } from './map_tab_probe';
 import { type DestinationChip, destinationChip } from './map_values';
-import { FleetKeyCache, hospitalKey } from './marker_keys';
+import { FleetKeyCache, ambulanceHash, hospitalKey } from './marker_keys';
 import { StageTooltips } from './stage_tooltips';
 
 const TAG = '[MAP-SCREEN]';
@@ -630,9 +630,17 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     const tier = this.sizeTier;
     const ready = this.markersReady;
     const known = this.markerCache.get(a.id);
-    // The icon follows from the record, the tier and the bitmaps alone.
+    // A record that draws as the one before (the same record, or an equal copy from a fleet
+    // reload) keeps its icon and, unless selected, its marker.
+    const same =
+      known !== undefined &&
+      (known.ambulance === a ||
+        (ambulanceHash(known.ambulance) === ambulanceHash(a) &&
+          known.ambulance.isAssign === a.isAssign &&
+          known.ambulance.speedColor === a.speedColor &&
+          known.ambulance.currentOperation?.speedZone === a.currentOperation?.speedZone));
     const icon =
-      known && known.ambulance === a && known.tier === tier && known.ready === ready
+      same && known.tier === tier && known.ready === ready
         ? known.icon
         : ready
           ? this.deps.icons.markerIcon(a, tier)
@@ -643,13 +651,12 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       : this.fixes.headingOf(a.id, t?.heading ?? 0);
     if (
       !selected &&
-      known &&
+      same &&
       !known.selected &&
-      known.ambulance === a &&
       known.icon === icon &&
       known.rotation === rotation
     ) {
-      return known;
+      return known.ambulance === a ? known : { ...known, ambulance: a };
     }
     const position = selected
       ? (lease?.getPosition(a.id) ?? latLng(0, 0))
@@ -658,14 +665,14 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     const standing = selected ? this.ambulanceMarkers.get(a.id) : undefined;
     if (
       standing &&
-      known?.selected &&
-      known.ambulance === a &&
+      same &&
+      known.selected &&
       known.icon === icon &&
       standing.rotation === rotation &&
       standing.position.latitude === position.latitude &&
       standing.position.longitude === position.longitude
     ) {
-      return { ...known, rotation, marker: standing };
+      return { ...known, ambulance: a, rotation, marker: standing };
     }
     const marker: MapMarker = {
       id: `ambulance_${a.id}`,
@@ -679,7 +686,8 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       zIndex: 0,
       consumeTapEvents: true,
       infoWindow: { anchor: [0.5, 0] },
-      onTap: () => this.onMarkerTap(a),
+      // A kept marker taps with the ambulance's latest record.
+      onTap: () => this.onMarkerTap(this.markerCache.get(a.id)?.ambulance ?? a),
     };
     return { ambulance: a, tier, ready, selected, icon, rotation, marker };
   }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { Ambulance } from '../../../models/ambulance';
 import { PANEL_GAP, ROW_HEIGHT, listPanelBodyHeight } from '../controllers/map_layout';
@@ -24,7 +24,7 @@ export interface MapListPanelProps {
  * The fleet's rows over the map's top edge: five at a time, more by scrolling; only the rows
  * near the visible ones are built, so a fleet of hundreds costs a handful of rows.
  */
-export function MapListPanel(props: MapListPanelProps) {
+export const MapListPanel = memo(function MapListPanel(props: MapListPanelProps) {
   const { ambulances, selectedId, topInset, isTablet } = props;
   const scroller = useRef<HTMLDivElement>(null);
   // The list changes with every position event; the key function stays the same, so the
@@ -36,7 +36,6 @@ export function MapListPanel(props: MapListPanelProps) {
   const keyOf = useCallback((i: number) => list.current[i]?.id ?? i, []);
   const scrollElement = useCallback(() => scroller.current, []);
   // The virtualizer's functions are read fresh on every render; nothing memoizes them.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: ambulances.length,
     getScrollElement: scrollElement,
@@ -98,4 +97,4 @@ export function MapListPanel(props: MapListPanelProps) {
       </div>
     </div>
   );
-}
+});

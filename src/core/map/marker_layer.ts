@@ -128,7 +128,9 @@ export class MarkerLayer extends GeoJsonLayer {
     const data: FeatureCollection = { type: 'FeatureCollection', features };
     const changes = diff.add.length + diff.remove.length + diff.update.length;
     // Changes to most of the set (or a first set) go as a whole, which the map takes faster.
-    if (this.attachedData && hadShown > 0 && changes < features.length / 2) {
+    if (this.attachedData && hadShown > 0 && changes === 0) {
+      this.keep(data);
+    } else if (this.attachedData && hadShown > 0 && changes < features.length / 2) {
       this.publishChanges(data, diff);
     } else {
       this.publish(data);

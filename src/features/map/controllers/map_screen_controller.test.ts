@@ -9,7 +9,11 @@ import {
   ambulanceAt,
   screenHarness,
 } from '../../../../test/support/map_screen_fakes';
-import { SNAP_REFRESH_MS, calculateBounds } from './map_screen_controller';
+import {
+  type MapScreenController,
+  SNAP_REFRESH_MS,
+  calculateBounds,
+} from './map_screen_controller';
 
 let h: ScreenHarness;
 let log: LogCapture;
@@ -348,6 +352,35 @@ describe('what the view draws from the stream', () => {
     h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
     h.frame();
     expect(taken()).toEqual(['a1']);
+  });
+
+  it('draws every change of the list as a screen built afresh would', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(6));
+    settle();
+    const noFix = (a: Ambulance) => Ambulance.fromJson({ _id: a.id, isOnline: true });
+    const swap = (list: readonly Ambulance[]) => [list[4], ...list.slice(1, 4), list[0], list[5]];
+    const steps: [string, (list: readonly Ambulance[]) => readonly Ambulance[]][] = [
+      ['one moves', (l) => moved(l, 2)],
+      ['two move', (l) => moved(moved(l, 0), 5)],
+      ['two swap places', swap],
+      ['one loses its fix', (l) => l.map((a, i) => (i === 3 ? noFix(a) : a))],
+      ['it gets one again', (l) => l.map((a, i) => (i === 3 ? ambulanceAt(a.id, 13.8, 100.6) : a))],
+      ['one goes, one comes', (l) => [...l.slice(1), ambulanceAt('new', 13.9, 100.7)]],
+      ['one moves again', (l) => moved(l, 1)],
+    ];
+    const drawn = (c: MapScreenController) =>
+      c.layerMarkers.map((m) => [m.id, m.position.latitude, m.position.longitude]);
+    for (const [step, change] of steps) {
+      vi.advanceTimersByTime(200);
+      h.fleet.set(change(h.fleet.filteredAmbulances));
+      h.frame();
+      const fresh = screenHarness();
+      fresh.fleet.set(h.fleet.filteredAmbulances);
+      fresh.frame();
+      expect(drawn(h.controller), step).toEqual(drawn(fresh.controller));
+      fresh.controller.dispose();
+    }
   });
 
   it('keeps the selected marker object while it stands still', () => {

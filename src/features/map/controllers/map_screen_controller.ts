@@ -160,6 +160,19 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private readonly fleetKeys = new FleetKeyCache();
   private hospitalMarkersKey = -1;
   private markerCache = new Map<string, CachedMarker>();
+  /** Moves when `ambulanceMarkers` is changed in place. */
+  private markersVersion = 0;
+  /** What the last marker rebuild was made from. */
+  private built:
+    | {
+        list: readonly Ambulance[];
+        tier: MarkerSizeTier;
+        ready: boolean;
+        selected: string | undefined;
+      }
+    | undefined;
+  /** Ambulances whose fix was taken since the last marker rebuild. */
+  private readonly retaken = new Set<string>();
   markersReady = false;
   mapReady = false;
   initialFitDone = false;
@@ -222,6 +235,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     | {
         hospitals: readonly MapMarker[];
         ambulances: Map<string, MapMarker>;
+        version: number;
         selected: string | undefined;
         destination: MapMarker | undefined;
         hospitalInfo: MapRoute['hospitalInfo'];
@@ -334,6 +348,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       c &&
       c.hospitals === this.hospitalMarkers &&
       c.ambulances === this.ambulanceMarkers &&
+      c.version === this.markersVersion &&
       c.selected === this.selectedAmbulanceId &&
       c.destination === route.destinationMarker &&
       c.hospitalInfo === route.hospitalInfo
@@ -357,6 +372,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.layerCache = {
       hospitals: this.hospitalMarkers,
       ambulances: this.ambulanceMarkers,
+      version: this.markersVersion,
       selected: this.selectedAmbulanceId,
       destination: route.destinationMarker,
       hospitalInfo: route.hospitalInfo,
@@ -552,6 +568,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       this.lease?.remove(a.id);
       return;
     }
+    this.retaken.add(a.id);
     const position = normalizedLatLng(t.lat, t.longitude ?? 0);
     this.fixes.take(
       a.id,
@@ -607,21 +624,75 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       this.hospitalMarkersKey = hKey;
       this.hospitalMarkers = this.makeHospitalMarkers(hospitals);
     }
-    const markers = new Map<string, MapMarker>();
-    const cache = new Map<string, CachedMarker>();
-    for (const a of ambulances) {
-      if (!a.tracking) continue;
-      const made = this.ambulanceMarker(a);
-      markers.set(a.id, made.marker);
-      cache.set(a.id, made);
+    if (!this.rebuildChanged(ambulances)) {
+      const markers = new Map<string, MapMarker>();
+      const cache = new Map<string, CachedMarker>();
+      for (const a of ambulances) {
+        if (!a.tracking) continue;
+        const made = this.ambulanceMarker(a);
+        markers.set(a.id, made.marker);
+        cache.set(a.id, made);
+      }
+      this.ambulanceMarkers = markers;
+      this.markerCache = cache;
+      this.drawn.value += 1;
     }
-    this.ambulanceMarkers = markers;
-    this.markerCache = cache;
-    this.drawn.value += 1;
+    this.built = {
+      list: ambulances,
+      tier: this.sizeTier,
+      ready: this.markersReady,
+      selected: this.selectedAmbulanceId,
+    };
+    this.retaken.clear();
+    const markers = this.ambulanceMarkers;
     if (!this.initialFitDone && (this.hospitalMarkers.length > 0 || markers.size > 0)) {
       this.tryInitialFit();
     }
     if (started) mapTabProbe.onRebuild?.(performance.now() - started, markers.size);
+  }
+
+  /**
+   * The rebuild of a list that holds the same ambulances in the same places as the last one,
+   * under the same tier, bitmaps and selection: only the records that changed (and those whose
+   * fix was taken again) are made again, in place. False when the list changed otherwise, for
+   * a whole rebuild.
+   */
+  private rebuildChanged(ambulances: readonly Ambulance[]): boolean {
+    const built = this.built;
+    if (
+      built === undefined ||
+      built.list.length !== ambulances.length ||
+      built.tier !== this.sizeTier ||
+      built.ready !== this.markersReady ||
+      built.selected !== this.selectedAmbulanceId
+    ) {
+      return false;
+    }
+    const before = built.list;
+    const made: CachedMarker[] = [];
+    for (let i = 0; i < ambulances.length; i++) {
+      const a = ambulances[i];
+      const was = before[i];
+      if (a === was && !(a.tracking && this.retaken.has(a.id))) continue;
+      // Another ambulance in this place, or a fix that came or went: the whole set again.
+      if (a.id !== was.id || !a.tracking !== !was.tracking) return false;
+      if (a.tracking) made.push(this.ambulanceMarker(a));
+    }
+    let layerMoved = false;
+    let selectedMoved = false;
+    for (const entry of made) {
+      const id = entry.ambulance.id;
+      if (this.ambulanceMarkers.get(id) !== entry.marker) {
+        this.ambulanceMarkers.set(id, entry.marker);
+        if (entry.selected) selectedMoved = true;
+        else layerMoved = true;
+      }
+      this.markerCache.set(id, entry);
+    }
+    // The selected marker stands above the layer: the layer's set stays as it was.
+    if (layerMoved) this.markersVersion++;
+    if (layerMoved || selectedMoved) this.drawn.value += 1;
+    return true;
   }
 
   private ambulanceMarker(a: Ambulance): CachedMarker {

@@ -171,6 +171,8 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
         selected: string | undefined;
       }
     | undefined;
+  /** Ambulances this screen gave the animator a target for (only the selected one stays). */
+  private readonly fed = new Set<string>();
   /** Ambulances whose fix was taken since the last marker rebuild. */
   private readonly retaken = new Set<string>();
   markersReady = false;
@@ -565,7 +567,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       now >= taken.settledFrom &&
       now < taken.settledUntil
     ) {
-      this.lease?.remove(a.id);
+      if (this.fed.size > 0) this.unfeed(a.id);
       return;
     }
     this.retaken.add(a.id);
@@ -580,9 +582,10 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     const lease = this.lease;
     if (!lease) return;
     if (!selected) {
-      lease.remove(a.id);
+      this.unfeed(a.id);
       return;
     }
+    this.fed.add(a.id);
     const heading = this.fixes.headingOf(a.id, t.heading);
     if (this.fixes.isStaleFix(a.id)) {
       lease.updateTarget(a.id, position, heading, 0);
@@ -596,6 +599,11 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
         { roadBearing: snap.getRoadBearing(a.id) },
       );
     }
+  }
+
+  /** Stops the animation of an ambulance this screen fed to the animator. */
+  private unfeed(id: string): void {
+    if (this.fed.delete(id)) this.lease?.remove(id);
   }
 
   private rebuild(

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type AppBuildOptions, buildApp, freePorts } from '../e2e/app_build';
-import { signInManually } from '../e2e/sign_in';
+import { signInToHome } from '../e2e/sign_in';
 import { Sim, type SimOptions } from '../sim/sim_server';
 
 export { buildApp, freePorts };
@@ -27,11 +27,18 @@ export async function startBenchApp(name: string, options: BenchAppOptions = {})
   return Sim.start({ offerUpdate: false, ...options.sim, ports, appDir });
 }
 
-/** A new page in `context` on the app at `url`, signed in, on the main navigation. */
-export async function signIn(context: BrowserContext, url: string): Promise<Page> {
+/**
+ * A new page in `context` on the app at `url`, signed in, on the main navigation. `prepare`
+ * runs on the loaded page before the sign-in.
+ */
+export async function signIn(
+  context: BrowserContext,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await signInManually(page);
-  await page.getByTestId('main-navigation').waitFor();
+  await prepare?.(page);
+  await signInToHome(page);
   return page;
 }

@@ -10,15 +10,11 @@
  *   npx tsx bench/dashboard.bench.ts --soak     (a further 10 minutes: heap growth)
  *   npx tsx bench/dashboard.bench.ts --profile  (the renderer's busiest functions instead)
  */
-import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { Sim } from '../sim/sim_server';
-import { DEMO_PASSWORD } from '../sim/world/world';
+import { signIn, startBenchApp } from './bench_app';
+import { verdict } from './bench_figures';
 
 const SOAK = process.argv.includes('--soak');
 /** Prints where the renderer spends its time (10 s of CPU profile) instead of the figures. */
@@ -34,48 +30,6 @@ const GOAL_FPS_RATIO = 0.95;
 const GOAL_BUSY = 25;
 const GOAL_LONG_TASK_MS = 50;
 const GOAL_HEAP_GROWTH = 5;
-
-const root = join(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-
-async function buildApp(ports: Record<string, number>): Promise<string> {
-  const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'bench-dashboard-app');
-  await run(
-    'npx',
-    ['vite', 'build', '--logLevel', 'error', ...(PROFILE ? ['--minify', 'false'] : [])],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        ZENT_OUT_DIR: outDir,
-        VITE_E2E_HOOKS: 'true',
-        VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
-        VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
-        VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
-        VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
-        VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
-        VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
-      },
-    },
-  );
-  return outDir;
-}
 
 interface Window {
   readonly seconds: number;
@@ -200,21 +154,10 @@ function report(name: string, w: Window, baselineFps: number, emptyBusy: number)
 }
 
 async function main(): Promise<void> {
-  const ports = {
-    backend: await freePort(),
-    reports: await freePort(),
-    monitorSocket: await freePort(),
-    monitorWs: await freePort(),
-    camera: await freePort(),
-    app: await freePort(),
-  };
-  const appDir = await buildApp(ports);
-  // No update offer: its prompt would stay above the sign-in screen until answered.
-  const sim = await Sim.start({
-    ports,
-    appDir,
-    fleetMotion: true,
-    offerUpdate: false,
+  const sim = await startBenchApp('bench-dashboard-app', {
+    directions: false,
+    minify: !PROFILE,
+    sim: { fleetMotion: true },
   });
   // The goal's figure: twenty online cards, every one on an operation with a streaming monitor.
   sim.shift.start(MIN_CARDS, MIN_CARDS);
@@ -229,20 +172,17 @@ async function main(): Promise<void> {
       viewport: { width: 1920, height: 1080 },
       deviceScaleFactor: 1,
     });
-    const page = await context.newPage();
+    const blank = await context.newPage();
+    await blank.goto('about:blank');
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send('Performance.enable');
+    const empty = await measure(blank, blankCdp, BASELINE_S);
+    const baselineFps = empty.frames / empty.seconds;
+    await blank.close();
+
+    const page = await signIn(context, sim.urls.app ?? '');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-
-    await page.goto('about:blank');
-    const empty = await measure(page, cdp, BASELINE_S);
-    const baselineFps = empty.frames / empty.seconds;
-
-    await page.goto(sim.urls.app ?? '');
-    await page.getByRole('button', { name: 'Manual Login' }).click();
-    await page.locator('#login-identifier').fill('demo@zent.example');
-    await page.locator('#login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('main-navigation').waitFor();
     await page.getByTestId('tab-2').click();
     await page.getByTestId('dashboard-tab').waitFor();
     await page.waitForFunction(

@@ -12,7 +12,7 @@ import type { MonitorCallbacks } from '../src/core/network/socket_service';
 import { setLogSink } from '../src/core/utils/log';
 import { CardioProvider, DRAIN_MS } from '../src/features/cardio/providers/cardio_provider';
 import type { CardioSocket } from '../src/features/cardio/providers/cardio_services';
-import { type WaveformChannels, Waveforms } from '../src/models/vital_signs';
+import { WAVEFORM_CHANNELS, type WaveformChannels, Waveforms } from '../src/models/vital_signs';
 import type { TimerHandle, Timers } from '../src/core/utils/timers';
 
 setFlagsFromString('--expose-gc');
@@ -126,22 +126,6 @@ function wave(count: number, period: number): Float64Array {
   return samples;
 }
 
-const ALL_CHANNELS = [
-  'ecgI',
-  'ecgII',
-  'ecgIII',
-  'ecgDefib',
-  'spo2',
-  'co2',
-  'resp',
-  'ecgV1',
-  'ecgV2',
-  'ecgV3',
-  'ecgV4',
-  'ecgV5',
-  'ecgV6',
-] as const;
-
 function packet(ecg: number, slow: number, channels: readonly (keyof WaveformChannels)[]) {
   const given: WaveformChannels = {};
   for (const channel of channels) {
@@ -162,7 +146,7 @@ function verdict(value: number, goal: number): string {
 /** Worst case: thirteen full queues on the first tick after a clear. */
 function worstCase(source: 'KOV' | 'ZR88', runs: number): number[] {
   const { engine, clock, link } = running(source);
-  const full = packet(900, 900, ALL_CHANNELS);
+  const full = packet(900, 900, WAVEFORM_CHANNELS);
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {
     engine.clearWaveforms();
@@ -179,7 +163,7 @@ function steady(source: 'KOV' | 'ZR88', ticks: number, ecgPerPacket: number): nu
   const { engine, clock, link } = running(source);
   const channels =
     source === 'KOV'
-      ? ALL_CHANNELS.filter((c) => c !== 'ecgDefib')
+      ? WAVEFORM_CHANNELS.filter((c) => c !== 'ecgDefib')
       : (['ecgI', 'ecgII', 'ecgIII', 'ecgDefib', 'spo2', 'co2'] as const);
   const p = packet(ecgPerPacket, 25, channels);
   const times: number[] = [];

@@ -11,18 +11,13 @@
  *
  *   npx tsx bench/map_tab.bench.ts
  */
-import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
+import { signIn, startBenchApp } from './bench_app';
 import { percentile, verdict } from './bench_figures';
-import { Sim } from '../sim/sim_server';
 import { seededRandom } from '../sim/world/seeded_random';
 import type { Doc } from '../sim/world/doc';
-import { DEMO_PASSWORD } from '../sim/world/world';
 
 const AMBULANCES = 500;
 const EVENTS_PER_SECOND = 50;
@@ -36,49 +31,12 @@ const HOSPITALS = ['65a1f0c2e4b0a1b2c3d4e001', '65a1f0c2e4b0a1b2c3d4e002'];
 const CENTER: [number, number] = [100.5018, 13.7563];
 const M_PER_DEG = 111_195;
 
-const root = join(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const load = () =>
   os
     .loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
-
-async function buildApp(ports: Record<string, number>): Promise<string> {
-  const host = '127.0.0.1';
-  const outDir = join(root, 'test-results', 'bench-map-app');
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      ZENT_OUT_DIR: outDir,
-      VITE_E2E_HOOKS: 'true',
-      VITE_API_BASE_URL: `http://${host}:${ports.backend}`,
-      VITE_REPORTS_BASE_URL: `http://${host}:${ports.reports}`,
-      VITE_MONITOR_SOCKET_URL: `http://${host}:${ports.monitorSocket}`,
-      VITE_MONITOR_WS_URL: `ws://${host}:${ports.monitorWs}`,
-      VITE_CAMERA_BASE_URL: `http://${host}:${ports.camera}`,
-      VITE_MAP_STYLE_URL: `http://${host}:${ports.backend}/map/style.json`,
-      VITE_DIRECTIONS_URL: `http://${host}:${ports.backend}/maps/api/directions/json`,
-    },
-  });
-  return outDir;
-}
 
 interface Unit {
   readonly id: string;
@@ -273,20 +231,18 @@ function measure(page: Page, seconds: number): Promise<Figures> {
     const latencies = [];
     let frames = 0;
     let rebuilds = 0;
-    // Position events by sequence: arrived → in a rebuild → written → loaded → drawn.
-    let pending = [];
-    let built = [];
+    // Position events: arrived → written to the layer → loaded → drawn. The fleet state takes
+    // each event as it arrives and the rebuild writes the layer in the same task, so a write
+    // carries every arrival before it.
     let written = [];
     let loaded = [];
     probe.onRebuild = () => {
       rebuilds++;
-      for (const [seq, at] of bench.arrivals) pending.push(at);
-      bench.arrivals.clear();
-      built = built.concat(pending);
-      pending = [];
     };
     probe.onMapWrite = (t, layerWritten) => {
-      if (layerWritten) { written = written.concat(built); built = []; }
+      if (!layerWritten) return;
+      for (const at of bench.arrivals.values()) written.push(at);
+      bench.arrivals.clear();
     };
     const onData = (e) => {
       if (e.sourceId === 'fleet-source' && e.isSourceLoaded) { loaded = loaded.concat(written); written = []; }
@@ -329,17 +285,16 @@ async function openMapTab(browser: Browser, appUrl: string): Promise<Page> {
   // millisecond each; a device in use has none, so the lines are formatted and then dropped.
   await context.addInitScript({ content: 'console.debug = () => {};' });
   await context.addInitScript(instrument);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.waitForFunction(() => window.__zent !== undefined);
-  await page.evaluate(() => {
-    const probe = window.__zent?.mapTabProbe;
-    if (probe) probe.onMap = (map) => ((window as unknown as { benchMap: unknown }).benchMap = map);
+  // The map is kept on `window.benchMap` once the map tab makes it.
+  const page = await signIn(context, appUrl, async (loaded) => {
+    await loaded.waitForFunction(() => window.__zent !== undefined);
+    await loaded.evaluate(() => {
+      const probe = window.__zent?.mapTabProbe;
+      if (probe) {
+        probe.onMap = (map) => ((window as unknown as { benchMap: unknown }).benchMap = map);
+      }
+    });
   });
-  await page.getByRole('button', { name: 'Manual Login' }).click();
-  await page.locator('#login-identifier').fill('demo@zent.example');
-  await page.locator('#login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
   await page.getByTestId('map-screen').first().waitFor();
   await page.waitForFunction(() =>
     (window as unknown as { benchMap?: { loaded(): boolean } }).benchMap?.loaded(),
@@ -354,17 +309,7 @@ function report(name: string, f: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const ports = {
-    backend: await freePort(),
-    reports: await freePort(),
-    monitorSocket: await freePort(),
-    monitorWs: await freePort(),
-    camera: await freePort(),
-    app: await freePort(),
-  };
-  const appDir = await buildApp(ports);
-  // No update offer: its prompt would stay above the sign-in screen until answered.
-  const sim = await Sim.start({ ports, appDir, offerUpdate: false });
+  const sim = await startBenchApp('bench-map-app');
   const browser = await launchHeadlessChromium({ softwareWebgl: true });
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; ` +

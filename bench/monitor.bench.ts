@@ -17,7 +17,7 @@ import os from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { signIn, startBenchApp } from './bench_app';
-import { KOV } from './monitor_setup';
+import { KOV } from '../e2e/stand_in_monitors';
 import { verdict } from './bench_figures';
 
 const WARM_UP_S = 3;

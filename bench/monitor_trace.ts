@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { signIn, startBenchApp } from './bench_app';
-import { KOV } from './monitor_setup';
+import { KOV } from '../e2e/stand_in_monitors';
 
 interface TraceEvent {
   name: string;

@@ -32,16 +32,19 @@ export interface AppBuildOptions {
   readonly hooks?: boolean;
   /** Directions asked of the stand-in service rather than the configured one. */
   readonly directions?: boolean;
+  /** Off: readable function names in a profile. */
+  readonly minify?: boolean;
 }
 
 /** Builds the app for production against the stand-in servers on `ports`, into `outDir`. */
 export async function buildApp(
   ports: SimPorts,
   outDir: string,
-  { hooks = true, directions = true }: AppBuildOptions = {},
+  { hooks = true, directions = true, minify = true }: AppBuildOptions = {},
 ): Promise<string> {
   const host = '127.0.0.1';
-  await run('npx', ['vite', 'build', '--logLevel', 'error'], {
+  const args = ['vite', 'build', '--logLevel', 'error', ...(minify ? [] : ['--minify', 'false'])];
+  await run('npx', args, {
     cwd: root,
     env: {
       ...process.env,

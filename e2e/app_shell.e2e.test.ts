@@ -1,20 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../sim/world/world';
-import { PHONE, TABLET, browserPerFile, screenshot, simControl, simUrls } from './browser';
-import { DEMO_EMAIL, signInManually } from './sign_in';
+import {
+  PHONE,
+  TABLET,
+  browserPerFile,
+  postPush,
+  screenshot,
+  simControl,
+  simUrls,
+} from './browser';
+import { DEMO_EMAIL, signInToHome } from './sign_in';
 
 const DEMO_USER_ID = '65b2a9d1f3c4e5a6b7c8d901';
-const PUSH_CHANNEL = 'com.zent.mobile/push';
 
 const session = browserPerFile();
 const { open } = session;
 const control = simControl;
 
-async function signIn(page: Page): Promise<void> {
-  await signInManually(page);
-  await page.getByTestId('main-navigation').waitFor();
-}
+const signIn = signInToHome;
 
 /** Waits until the app's backend link has announced the signed-in user. */
 async function backendLinkUp(): Promise<void> {
@@ -25,17 +29,6 @@ async function backendLinkUp(): Promise<void> {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the backend link never announced the user');
-}
-
-function postPush(page: Page, data: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    ([name, payload]) => {
-      const channel = new BroadcastChannel(name);
-      channel.postMessage({ kind: 'message', data: payload });
-      channel.close();
-    },
-    [PUSH_CHANNEL, data] as const,
-  );
 }
 
 const secureKeys = (page: Page) =>

@@ -45,6 +45,24 @@ export async function simControl(path: string, body?: unknown): Promise<unknown>
   return answer.json();
 }
 
+/**
+ * A control route of the stand-ins that must answer with success: the body (if any) sent as
+ * JSON; gives the answer's JSON.
+ */
+export async function simRequest<T = unknown>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<T> {
+  const response = await fetch(simUrls().backend + path, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} ${path} → ${response.status}`);
+  return (await response.json()) as T;
+}
+
 export interface BrowserPerFile {
   /** Launched before the file's first test, closed after its last. */
   readonly browser: Browser;
@@ -87,6 +105,21 @@ export function browserPerFile(): BrowserPerFile {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** The channel the web build's push messaging listens on. */
+const PUSH_CHANNEL = 'com.zent.mobile/push';
+
+/** Hands the page a push message as the messaging service would. */
+export function postPush(page: Page, data: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    ([name, payload]) => {
+      const channel = new BroadcastChannel(name);
+      channel.postMessage({ kind: 'message', data: payload });
+      channel.close();
+    },
+    [PUSH_CHANNEL, data] as const,
+  );
 }
 
 /** Pushes a named route through the app's navigator key. */

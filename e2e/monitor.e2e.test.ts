@@ -1,28 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, screenshot, simUrls } from './browser';
+import { PHONE, launchBrowser, screenshot, simControl, simUrls } from './browser';
 import { signInManually } from './sign_in';
+import { KOV, ZR88 } from './stand_in_monitors';
 
-/** The ZR88 defibrillator of RTK-ALS 01, on operation EMS-2607-0142. */
-const ZR88 = {
-  ambulanceId: '65e5d3a4c9f6b7a8c9d0e001',
-  equipmentId: '228960001234',
-  serialNumber: 'AR15K004217',
-  monitorName: 'ZR88 Defibrillator 01',
-  isOnline: true,
-  deviceSource: 'ZR88',
-};
 const ZR88_OPERATION = '66a0e1d2c3b4a5968778e001';
 const KOV_OPERATION = '66a0e1d2c3b4a5968778e002';
-/** The KOV monitor of CPR-BLS 02, on operation IN-2607-0057. */
-const KOV = {
-  ambulanceId: '65e5d3a4c9f6b7a8c9d0e002',
-  equipmentId: 'KOV-0017',
-  serialNumber: 'KV7-20231117',
-  monitorName: 'KOV Vital Monitor 17',
-  isOnline: true,
-  deviceSource: 'KOV',
-};
 
 const TABLET_PORTRAIT = { width: 800, height: 1280 };
 const LANDSCAPE = { width: 844, height: 390 };
@@ -32,14 +15,7 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${simUrls().backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return answer.json();
-}
+const control = simControl;
 
 async function record(path: string): Promise<unknown> {
   return (await fetch(`${simUrls().backend}${path}`)).json();

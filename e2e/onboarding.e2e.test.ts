@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { launchBrowser, openApp, screenshot, simRequest } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,21 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const backend = () => simUrls().backend;
-
-async function control<T = unknown>(
-  method: 'GET' | 'POST',
-  path: string,
-  body?: object,
-): Promise<T> {
-  const response = await fetch(backend() + path, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${method} ${path} → ${response.status}`);
-  return (await response.json()) as T;
-}
+const control = simRequest;
 
 beforeEach(() => control('POST', '/__sim/reset'));
 

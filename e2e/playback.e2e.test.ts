@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, launchBrowser, openApp, screenshot, simUrls } from './browser';
+import { PHONE, launchBrowser, openApp, screenshot, simControl } from './browser';
 import { signInManually } from './sign_in';
 
 const OPERATION = '66a0e1d2c3b4a5968778e100';
@@ -12,13 +12,7 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${simUrls().backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const control = simControl;
 
 /** One sign-in for the whole file; the tests share the session. */
 beforeAll(async () => {

@@ -1,10 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot, simControl, simUrls } from './browser';
-import { signInManually } from './sign_in';
+import { launchBrowser, openApp, postPush, screenshot, simControl, simUrls } from './browser';
+import { signInToHome } from './sign_in';
 
 const DEMO_USER_ID = '65b2a9d1f3c4e5a6b7c8d901';
-const PUSH_CHANNEL = 'com.zent.mobile/push';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -12,10 +11,7 @@ let page: Page;
 
 const control = simControl;
 
-async function signIn(): Promise<void> {
-  await signInManually(page);
-  await page.getByTestId('main-navigation').waitFor();
-}
+const signIn = () => signInToHome(page);
 
 /** Puts a seeded history into the device's storage and restarts the app (session restored). */
 async function seedHistory(): Promise<void> {
@@ -31,17 +27,6 @@ async function seedHistory(): Promise<void> {
   }, seed);
   await page.reload();
   await page.getByTestId('main-navigation').waitFor();
-}
-
-function postPush(data: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    ([name, payload]) => {
-      const channel = new BroadcastChannel(name);
-      channel.postMessage({ kind: 'message', data: payload });
-      channel.close();
-    },
-    [PUSH_CHANNEL, data] as const,
-  );
 }
 
 const route = (name: string) => page.locator(`[data-route="${name}"]`);
@@ -162,8 +147,13 @@ describe('settings', () => {
         if (text !== '' && seen.at(-1) !== text) seen.push(text);
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    await postPush({ type: 'acns', sound: 'crash', ambulanceId: 'amb-7', ambulanceName: 'AMB-07' });
-    await postPush({
+    await postPush(page, {
+      type: 'acns',
+      sound: 'crash',
+      ambulanceId: 'amb-7',
+      ambulanceName: 'AMB-07',
+    });
+    await postPush(page, {
       type: 'red_speed',
       sound: 'red_speed',
       ambulanceName: 'AMB-03',

@@ -20,3 +20,9 @@ export async function signInManually(
   await page.locator('#login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** The manual sign-in as the demo user, then the main navigation shown. */
+export async function signInToHome(page: Page): Promise<void> {
+  await signInManually(page);
+  await page.getByTestId('main-navigation').waitFor();
+}

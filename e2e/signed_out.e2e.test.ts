@@ -1,18 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, TABLET, browserPerFile, pushRoute, screenshot, simUrls } from './browser';
+import { PHONE, TABLET, browserPerFile, pushRoute, screenshot, simRequest } from './browser';
 
 const session = browserPerFile();
 
-async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
-  const response = await fetch(simUrls().backend + path, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${method} ${path} → ${response.status}`);
-  return (await response.json()) as T;
-}
+const control = simRequest;
 
 const SIZES = { phone: PHONE, tablet: TABLET } as const;
 type Size = keyof typeof SIZES;

@@ -51,6 +51,16 @@ export class BackendLinks extends SocketIoGateway {
     });
   }
 
+  /** Sends to every link that announced a signed-in user; gives the number reached. */
+  emitToSignedIn(event: string, payload: unknown): number {
+    let reached = 0;
+    for (const client of this.clients()) {
+      if (client.userId === undefined) continue;
+      reached += this.emit(event, payload, { clientId: client.clientId });
+    }
+    return reached;
+  }
+
   /**
    * An administrator signs the device in: the grant is pushed to the device's room and kept
    * for its status poll. Gives the number of clients reached, or -1 for an unknown user.

@@ -37,16 +37,6 @@ export class OperationEvents {
     );
   }
 
-  /** Sends to every backend link that announced a signed-in user. */
-  private toSignedIn(event: string, payload: unknown): number {
-    let reached = 0;
-    for (const client of this.links.clients()) {
-      if (client.userId === undefined) continue;
-      reached += this.links.emit(event, payload, { clientId: client.clientId });
-    }
-    return reached;
-  }
-
   /**
    * A live operation reaches a new stage. Gives the clients reached, or -1 when the operation
    * is unknown or has ended.
@@ -70,7 +60,7 @@ export class OperationEvents {
     const hospital = String(operation.hospitalId);
     let reached = 0;
     if (announce.includes('backend')) {
-      reached += this.toSignedIn('requestStateChanged', { _id: id, state, stateName });
+      reached += this.links.emitToSignedIn('requestStateChanged', { _id: id, state, stateName });
     }
     if (announce.includes('tracking')) {
       reached += this.links.emit(`requestUpdate${hospital}`, { _id: id, state, stateName });
@@ -103,7 +93,7 @@ export class OperationEvents {
     const event = state === 21 ? 'requestComplete' : 'requestCancel';
     const hospital = String(operation.hospitalId);
     let reached = 0;
-    if (announce.includes('backend')) reached += this.toSignedIn(event, { _id: id });
+    if (announce.includes('backend')) reached += this.links.emitToSignedIn(event, { _id: id });
     if (announce.includes('tracking')) reached += this.links.emit(`${event}${hospital}`, id);
     if (announce.includes('ambulance') && ambulance) {
       reached += this.links.emit(

@@ -72,16 +72,6 @@ export class MissionEvents {
     return new Date(this.clock.now()).toISOString();
   }
 
-  /** Sends to every backend link that announced a signed-in user (not to tracking links). */
-  private toSignedIn(event: string, payload: unknown): number {
-    let reached = 0;
-    for (const client of this.links.clients()) {
-      if (client.userId === undefined) continue;
-      reached += this.links.emit(event, payload, { clientId: client.clientId });
-    }
-    return reached;
-  }
-
   private hospitalOf(operation: Doc, ambulance: Doc | undefined): string {
     return hospitalIdOf(ambulance) ?? String(operation.hospitalId);
   }
@@ -136,7 +126,8 @@ export class MissionEvents {
     }
     const payload = { _id: id, state, stateName };
     let reached = 0;
-    if (announce.includes('backend')) reached += this.toSignedIn('requestStateChanged', payload);
+    if (announce.includes('backend'))
+      reached += this.links.emitToSignedIn('requestStateChanged', payload);
     if (announce.includes('tracking')) {
       reached += this.links.emit(`requestUpdate${this.hospitalOf(operation, ambulance)}`, payload);
     }
@@ -168,7 +159,7 @@ export class MissionEvents {
     }
     const event = state === 21 ? 'requestComplete' : 'requestCancel';
     let reached = 0;
-    if (announce.includes('backend')) reached += this.toSignedIn(event, { _id: id });
+    if (announce.includes('backend')) reached += this.links.emitToSignedIn(event, { _id: id });
     if (announce.includes('tracking')) {
       reached += this.links.emit(`${event}${this.hospitalOf(operation, ambulance)}`, id);
     }
@@ -192,7 +183,8 @@ export class MissionEvents {
     Object.assign(operation, patch);
     operation.modifiedAt = this.now();
     let reached = 0;
-    if (announce.includes('backend')) reached += this.toSignedIn('requestUpdate', { _id: id });
+    if (announce.includes('backend'))
+      reached += this.links.emitToSignedIn('requestUpdate', { _id: id });
     if (announce.includes('tracking')) {
       const hospital = this.hospitalOf(operation, this.ambulanceOf(operation));
       reached += this.links.emit(`requestUpdate${hospital}`, { _id: id });
@@ -221,7 +213,8 @@ export class MissionEvents {
     operation.modifiedAt = this.now();
     const payload = { requestId: id, source, assessment };
     let reached = 0;
-    if (announce.includes('backend')) reached += this.toSignedIn('assessmentUpdate', payload);
+    if (announce.includes('backend'))
+      reached += this.links.emitToSignedIn('assessmentUpdate', payload);
     if (announce.includes('tracking')) {
       const hospital = this.hospitalOf(operation, this.ambulanceOf(operation));
       reached += this.links.emit(`assessmentUpdate${hospital}`, payload);

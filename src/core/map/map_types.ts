@@ -13,6 +13,35 @@ export function latLng(latitude: number, longitude: number): LatLng {
   return { latitude, longitude };
 }
 
+/** The southern and northern latitudes and the western and eastern longitudes of a set of points. */
+export interface Extent {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+/** The extremes of the points, read through the two accessors; infinite (south > north) for none. */
+export function extentOf<P>(
+  points: readonly P[],
+  latitudeOf: (p: P) => number,
+  longitudeOf: (p: P) => number,
+): Extent {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const p of points) {
+    const lat = latitudeOf(p);
+    const lng = longitudeOf(p);
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lng);
+    east = Math.max(east, lng);
+  }
+  return { south, west, north, east };
+}
+
 /** Floored modulo: the result has the sign of the divisor. */
 export function floorMod(value: number, divisor: number): number {
   return ((value % divisor) + divisor) % divisor;

@@ -3,20 +3,24 @@ import type { Color } from '../../../core/utils/color_parser';
 import { debugLog } from '../../../core/utils/log';
 import { OperationStatusHelper } from '../../../core/utils/operation_status_helper';
 import type { Ambulance } from '../../../models/ambulance';
-import { type JsonObject, isJsonObject, wrongKind } from '../../../models/json_value';
+import type { JsonObject } from '../../../models/json_value';
 import {
   EMPTY_FLEET,
   type EventContext,
   type Fleet,
-  PayloadReadError,
   applyAssignmentEvent,
   applyMonitorStatus,
   applyTrackingEvent,
-  equipmentItems,
   mergeLoadedFleet,
-  mergeOnlineEquipment,
 } from '../../map/providers/fleet_merges';
+import {
+  fetchEquipmentMerge,
+  fleetEventContext,
+  readFleetAnswer,
+  takeEvent,
+} from '../../map/providers/fleet_reads';
 import { type FleetServices, appFleetServices } from '../../map/providers/fleet_services';
+import { MonitorStatusSubscription } from '../../map/providers/monitor_status_subscription';
 import {
   AmbulanceFilter,
   filterKeeps,
@@ -51,16 +55,17 @@ export class AmbulanceListProvider extends ChangeNotifier {
   private scopeIds: ReadonlySet<string> = NO_IDS;
   /** All of the stored user's hospitals: nothing of another hospital is added. */
   private userHospitals: ReadonlySet<string> = NO_IDS;
-  private statusSubscribed = false;
   private trackingRegistered = false;
   private counts: { source: readonly Ambulance[]; byFilter: Map<AmbulanceFilter, number> } | null =
     null;
   private readonly services: FleetServices;
+  private readonly statusLink: MonitorStatusSubscription;
 
   constructor(services: FleetServices = appFleetServices()) {
     super();
     this.services = services;
     this.snapBase = services.snapBaseUrl;
+    this.statusLink = new MonitorStatusSubscription(services.socket, this.handleMonitorStatus);
   }
 
   // ---- Read by the screens and the mission view ----
@@ -122,7 +127,7 @@ export class AmbulanceListProvider extends ChangeNotifier {
   }
 
   get monitorStatusSubscribed(): boolean {
-    return this.statusSubscribed;
+    return this.statusLink.isSubscribed;
   }
 
   get trackingSubscribed(): boolean {
@@ -160,7 +165,7 @@ export class AmbulanceListProvider extends ChangeNotifier {
     if (this.isDisposed) return;
     this.notifyListeners();
     this.subscribeTracking();
-    this.subscribeMonitorStatus();
+    this.statusLink.subscribe();
   }
 
   /** The list's pull-to-refresh: a load like any other. */
@@ -220,7 +225,7 @@ export class AmbulanceListProvider extends ChangeNotifier {
     if (!this.active) return;
     this.active = false;
     this.unsubscribeTracking();
-    this.unsubscribeMonitorStatus();
+    this.statusLink.unsubscribe();
     debugLog(`${TAG} ⏸ Paused - disconnecting WebSocket listeners`);
   }
 
@@ -230,7 +235,7 @@ export class AmbulanceListProvider extends ChangeNotifier {
     this.active = true;
     if (this.loaded) {
       this.subscribeTracking();
-      this.subscribeMonitorStatus();
+      this.statusLink.subscribe();
     }
     debugLog(`${TAG} ▶ Resumed - reconnecting WebSocket listeners`);
   }
@@ -276,48 +281,32 @@ export class AmbulanceListProvider extends ChangeNotifier {
     scope: ReadonlySet<string>,
     request: number,
   ): Promise<void> {
-    const data = answer.data;
-    if (answer.success !== true || data === undefined || data === null) return;
-    if (!isJsonObject(data)) throw wrongKind('data', 'object', data);
-    const items = data.ambulances ?? [];
-    if (!Array.isArray(items)) throw wrongKind('ambulances', 'list', items);
-    if (typeof data.snapUrl === 'string') this.snapBase = data.snapUrl;
-    const records: Ambulance[] = [];
-    items.forEach((item, i) => {
-      try {
-        if (!isJsonObject(item)) throw wrongKind(`ambulances[${i}]`, 'object', item);
-        records.push(this.services.readAmbulance(item, this.snapBase));
-      } catch (e) {
-        debugLog(`${TAG} ⚠ ambulance[${i}] parse error: ${String(e)}`);
-      }
-    });
+    const read = readFleetAnswer(answer, this.snapBase, this.services.readAmbulance, TAG);
+    if (!read) return;
+    this.snapBase = read.snapUrl;
     this.loadTaken = request;
     this.scopeIds = scope;
-    this.fleet = mergeLoadedFleet(this.fleet, records, scope);
+    this.fleet = mergeLoadedFleet(this.fleet, read.records, scope);
     await this.mergeEquipment();
     this.applyFilters();
   }
 
   /** The online-equipment merge; does not notify. Whether it changed the fleet. */
   private async mergeEquipment(): Promise<boolean> {
-    try {
-      const answer = await this.services.api.getEquipment();
-      if (this.isDisposed) return false;
-      const items = equipmentItems(answer.data);
-      if (!items) return false;
-      const next = mergeOnlineEquipment(this.fleet, items, {
-        rules: 'list',
-        userHospitals: this.userHospitals,
-        scopeHospitals: this.scopeIds,
-        warn: (message) => debugLog(`${TAG} ⚠ ${message}`),
-      });
-      const changed = next.ambulances !== this.fleet.ambulances;
-      this.fleet = next;
-      return changed;
-    } catch (e) {
-      debugLog(`${TAG} ⚠ Failed to fetch online equipment: ${String(e)}`);
-      return false;
-    }
+    const next = await fetchEquipmentMerge(this.services.api, TAG, () =>
+      this.isDisposed
+        ? null
+        : {
+            fleet: this.fleet,
+            rules: 'list',
+            userHospitals: this.userHospitals,
+            scopeHospitals: this.scopeIds,
+          },
+    );
+    if (!next) return false;
+    const changed = next.ambulances !== this.fleet.ambulances;
+    this.fleet = next;
+    return changed;
   }
 
   private applyFilters(): void {
@@ -366,26 +355,8 @@ export class AmbulanceListProvider extends ChangeNotifier {
     this.trackingRegistered = false;
   }
 
-  /** As for the tracking listeners: taken out and put back, which also reopens a closed link. */
-  private subscribeMonitorStatus(): void {
-    const socket = this.services.socket;
-    socket.removeMonitorStatusListener(this.handleMonitorStatus);
-    socket.addMonitorStatusListener(this.handleMonitorStatus);
-    this.statusSubscribed = true;
-  }
-
-  private unsubscribeMonitorStatus(): void {
-    if (!this.statusSubscribed) return;
-    this.services.socket.removeMonitorStatusListener(this.handleMonitorStatus);
-    this.statusSubscribed = false;
-  }
-
   private eventContext(): EventContext {
-    return {
-      read: (json) => this.services.readAmbulance(json, this.snapBase),
-      nowMs: this.services.clock.now(),
-      userHospitals: this.userHospitals,
-    };
+    return fleetEventContext(this.services, this.snapBase, this.userHospitals);
   }
 
   /** Takes a new fleet; re-applies filter and search and notifies when its entries changed. */
@@ -398,22 +369,15 @@ export class AmbulanceListProvider extends ChangeNotifier {
   }
 
   private readonly handleTrackingUpdate = (json: JsonObject): void => {
-    try {
-      this.take(applyTrackingEvent(this.fleet, json, this.eventContext()));
-    } catch (e) {
-      if (!(e instanceof PayloadReadError)) throw e;
-      const what = e.stage === 'new' ? 'new ambulance' : 'update';
-      debugLog(`${TAG} tracking ${what} parse error: ${String(e.cause)}`);
-    }
+    takeEvent(TAG, 'tracking', () =>
+      this.take(applyTrackingEvent(this.fleet, json, this.eventContext())),
+    );
   };
 
   private readonly handleAssignmentUpdate = (json: JsonObject): void => {
-    try {
-      this.take(applyAssignmentEvent(this.fleet, json, this.eventContext()));
-    } catch (e) {
-      if (!(e instanceof PayloadReadError)) throw e;
-      debugLog(`${TAG} assignment update parse error: ${String(e.cause)}`);
-    }
+    takeEvent(TAG, 'assignment update', () =>
+      this.take(applyAssignmentEvent(this.fleet, json, this.eventContext())),
+    );
   };
 
   private readonly handleMonitorStatus = (equipmentId: string, isOnline: boolean): void => {

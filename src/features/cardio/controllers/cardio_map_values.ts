@@ -3,7 +3,7 @@
  * source and destination, the arrival and speed badges, the phone panel's extras and the
  * bounds of a route.
  */
-import { type LatLng, normalizedLatLng } from '../../../core/map/map_types';
+import { type LatLng, extentOf, normalizedLatLng } from '../../../core/map/map_types';
 import { type Color, ColorParser } from '../../../core/utils/color_parser';
 import type { Ambulance } from '../../../models/ambulance';
 import type { Operation, Tracking } from '../../../models/operation';
@@ -151,15 +151,10 @@ export function calculateBounds(points: readonly LatLng[]): {
   southwest: LatLng;
   northeast: LatLng;
 } {
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.latitude);
-    north = Math.max(north, p.latitude);
-    west = Math.min(west, p.longitude);
-    east = Math.max(east, p.longitude);
-  }
+  const { south, west, north, east } = extentOf(
+    points,
+    (p) => p.latitude,
+    (p) => p.longitude,
+  );
   return { southwest: normalizedLatLng(south, west), northeast: normalizedLatLng(north, east) };
 }

@@ -1,24 +1,23 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { debugLog } from '../../../core/utils/log';
 import type { Ambulance } from '../../../models/ambulance';
-import { type JsonObject, isJsonObject, wrongKind } from '../../../models/json_value';
+import type { JsonObject } from '../../../models/json_value';
 import type { Hospital } from '../../../models/user';
 import {
   EMPTY_FLEET,
   type EventContext,
   type Fleet,
-  PayloadReadError,
   applyAssignmentEvent,
   applyCreatedEvent,
   applyMonitorStatus,
   applyTrackingEvent,
-  equipmentItems,
   inferHospitals,
   mergeFetchedFleet,
-  mergeOnlineEquipment,
   sortedByPriority,
 } from './fleet_merges';
+import { fetchEquipmentMerge, fleetEventContext, readFleetAnswer, takeEvent } from './fleet_reads';
 import { type FleetServices, answerMessage, appFleetServices } from './fleet_services';
+import { MonitorStatusSubscription } from './monitor_status_subscription';
 
 export const FETCH_AMBULANCES_FAILED = 'Failed to fetch ambulances';
 
@@ -44,7 +43,6 @@ export class MapProvider extends ChangeNotifier {
   private filter: string | null = null;
   private active = false;
   private initialized = false;
-  private statusSubscribed = false;
   private snapBase: string;
   /** Fleet fetches started and the newest one whose answer was taken. */
   private fetchesStarted = 0;
@@ -55,11 +53,13 @@ export class MapProvider extends ChangeNotifier {
     list: Ambulance[];
   } | null = null;
   private readonly services: FleetServices;
+  private readonly statusLink: MonitorStatusSubscription;
 
   constructor(services: FleetServices = appFleetServices()) {
     super();
     this.services = services;
     this.snapBase = services.snapBaseUrl;
+    this.statusLink = new MonitorStatusSubscription(services.socket, this.handleMonitorStatus);
   }
 
   // ---- Read by the screens ----
@@ -103,7 +103,7 @@ export class MapProvider extends ChangeNotifier {
   }
 
   get monitorStatusSubscribed(): boolean {
-    return this.statusSubscribed;
+    return this.statusLink.isSubscribed;
   }
 
   /** Equipment id → the entry (real or virtual) its monitor belongs to. */
@@ -153,7 +153,7 @@ export class MapProvider extends ChangeNotifier {
     // Paused meanwhile: `resume` opens the links.
     if (!this.active) return;
     this.connectTrackingSocket();
-    this.subscribeMonitorStatus();
+    this.statusLink.subscribe();
   }
 
   /** The Retry of the map's error card: with the spinner, hospitals, fleet and equipment again. */
@@ -192,7 +192,7 @@ export class MapProvider extends ChangeNotifier {
     if (socket.onAmbulanceCreated === this.handleAmbulanceCreated) {
       socket.onAmbulanceCreated = undefined;
     }
-    this.unsubscribeMonitorStatus();
+    this.statusLink.unsubscribe();
     debugLog(`${TAG} ⏸ Paused - disconnecting WebSocket listeners`);
     this.notifyListeners();
   }
@@ -203,7 +203,7 @@ export class MapProvider extends ChangeNotifier {
     this.active = true;
     if (this.initialized) {
       this.connectTrackingSocket();
-      this.subscribeMonitorStatus();
+      this.statusLink.subscribe();
     }
     debugLog(`${TAG} ▶ Resumed - reconnecting WebSocket listeners`);
     this.notifyListeners();
@@ -257,26 +257,13 @@ export class MapProvider extends ChangeNotifier {
   }
 
   private takeFleetAnswer(answer: JsonObject): void {
-    const data = answer.data;
-    if (answer.success !== true || data === undefined || data === null) {
+    const read = readFleetAnswer(answer, this.snapBase, this.services.readAmbulance, TAG);
+    if (!read) {
       this.lastError = answerMessage(answer, FETCH_AMBULANCES_FAILED);
       return;
     }
-    if (!isJsonObject(data)) throw wrongKind('data', 'object', data);
-    const items = data.ambulances ?? [];
-    if (!Array.isArray(items)) throw wrongKind('ambulances', 'list', items);
-    if (typeof data.snapUrl === 'string') this.snapBase = data.snapUrl;
-
-    const records: Ambulance[] = [];
-    items.forEach((item, i) => {
-      try {
-        if (!isJsonObject(item)) throw wrongKind(`ambulances[${i}]`, 'object', item);
-        records.push(this.services.readAmbulance(item, this.snapBase));
-      } catch (e) {
-        debugLog(`${TAG} ⚠ ambulance[${i}] parse error: ${String(e)}`);
-      }
-    });
-    const outcome = mergeFetchedFleet(this.fleet, records, this.scopeIds);
+    this.snapBase = read.snapUrl;
+    const outcome = mergeFetchedFleet(this.fleet, read.records, this.scopeIds);
     if (outcome.scoped) {
       debugLog(`${TAG} 🏥 QMX filter: ${outcome.scoped[0]} → ${outcome.scoped[1]}`);
     }
@@ -286,24 +273,20 @@ export class MapProvider extends ChangeNotifier {
 
   /** The online-equipment merge; does not notify. Whether it changed the fleet. */
   private async mergeEquipment(): Promise<boolean> {
-    try {
-      const answer = await this.services.api.getEquipment();
-      if (this.isDisposed) return false;
-      const items = equipmentItems(answer.data);
-      if (!items) return false;
-      const next = mergeOnlineEquipment(this.fleet, items, {
-        rules: 'map',
-        userHospitals: this.userHospitals,
-        scopeHospitals: NO_IDS,
-        warn: (message) => debugLog(`${TAG} ⚠ ${message}`),
-      });
-      const changed = next.ambulances !== this.fleet.ambulances;
-      this.fleet = next;
-      return changed;
-    } catch (e) {
-      debugLog(`${TAG} ⚠ Failed to fetch online equipment: ${String(e)}`);
-      return false;
-    }
+    const next = await fetchEquipmentMerge(this.services.api, TAG, () =>
+      this.isDisposed
+        ? null
+        : {
+            fleet: this.fleet,
+            rules: 'map',
+            userHospitals: this.userHospitals,
+            scopeHospitals: NO_IDS,
+          },
+    );
+    if (!next) return false;
+    const changed = next.ambulances !== this.fleet.ambulances;
+    this.fleet = next;
+    return changed;
   }
 
   /** After an ambulance update or creation: the fleet again, then the equipment. */
@@ -327,30 +310,8 @@ export class MapProvider extends ChangeNotifier {
     socket.connectTrackingSocket(this.hospitalList.map((h) => h.id));
   }
 
-  /**
-   * Registers the status listener exactly once. It is taken out and put back rather than
-   * trusted to a flag: a sign-out closes the status link while the listener stays listed, and
-   * only adding a listener opens the link again.
-   */
-  private subscribeMonitorStatus(): void {
-    const socket = this.services.socket;
-    socket.removeMonitorStatusListener(this.handleMonitorStatus);
-    socket.addMonitorStatusListener(this.handleMonitorStatus);
-    this.statusSubscribed = true;
-  }
-
-  private unsubscribeMonitorStatus(): void {
-    if (!this.statusSubscribed) return;
-    this.services.socket.removeMonitorStatusListener(this.handleMonitorStatus);
-    this.statusSubscribed = false;
-  }
-
   private eventContext(): EventContext {
-    return {
-      read: (json) => this.services.readAmbulance(json, this.snapBase),
-      nowMs: this.services.clock.now(),
-      userHospitals: this.userHospitals,
-    };
+    return fleetEventContext(this.services, this.snapBase, this.userHospitals);
   }
 
   /** Takes a new fleet; notifies when its entries changed. */
@@ -362,35 +323,24 @@ export class MapProvider extends ChangeNotifier {
   }
 
   private readonly handleTrackingUpdate = (json: JsonObject): void => {
-    try {
-      this.take(applyTrackingEvent(this.fleet, json, this.eventContext()));
-    } catch (e) {
-      if (!(e instanceof PayloadReadError)) throw e;
-      const what = e.stage === 'new' ? 'new ambulance' : 'update';
-      debugLog(`${TAG} tracking ${what} parse error: ${String(e.cause)}`);
-    }
+    takeEvent(TAG, 'tracking', () =>
+      this.take(applyTrackingEvent(this.fleet, json, this.eventContext())),
+    );
   };
 
   private readonly handleAssignmentUpdate = (json: JsonObject): void => {
-    let changed: boolean;
-    try {
-      changed = this.take(applyAssignmentEvent(this.fleet, json, this.eventContext()));
-    } catch (e) {
-      if (!(e instanceof PayloadReadError)) throw e;
-      debugLog(`${TAG} assignment update parse error: ${String(e.cause)}`);
-      return;
-    }
-    if (changed) void this.refetch();
+    const changed = takeEvent(TAG, 'assignment update', () =>
+      this.take(applyAssignmentEvent(this.fleet, json, this.eventContext())),
+    );
+    if (changed === true) void this.refetch();
   };
 
+  /** A payload that does not read: the fleet again. */
   private readonly handleAmbulanceCreated = (json: JsonObject): void => {
-    try {
-      this.take(applyCreatedEvent(this.fleet, json, this.eventContext()));
-    } catch (e) {
-      if (!(e instanceof PayloadReadError)) throw e;
-      debugLog(`${TAG} ambulanceCreate parse error: ${String(e.cause)}`);
-      void this.refetch();
-    }
+    const taken = takeEvent(TAG, 'ambulanceCreate', () =>
+      this.take(applyCreatedEvent(this.fleet, json, this.eventContext())),
+    );
+    if (taken === undefined) void this.refetch();
   };
 
   private readonly handleMonitorStatus = (equipmentId: string, isOnline: boolean): void => {

@@ -7,7 +7,7 @@
  */
 import { debugLog } from '../../../core/utils/log';
 import type { Waveforms } from '../../../models/vital_signs';
-import { SampleFifo } from './sample_fifo';
+import { SampleQueue } from '../../cardio/providers/sample_queue';
 
 export const ECG_SLOTS = 600;
 export const SPO2_SLOTS = 300;
@@ -43,9 +43,9 @@ export class MissionSweep {
   readonly ecgBuffer = new Float64Array(ECG_SLOTS).fill(NaN);
   readonly defibBuffer = new Float64Array(ECG_SLOTS).fill(NaN);
   readonly spo2Buffer = new Float64Array(SPO2_SLOTS).fill(NaN);
-  private readonly ecgQueue = new SampleFifo(ECG_SLOTS * QUEUE_RINGS);
-  private readonly defibQueue = new SampleFifo(ECG_SLOTS * QUEUE_RINGS);
-  private readonly spo2Queue = new SampleFifo(SPO2_SLOTS * QUEUE_RINGS);
+  private readonly ecgQueue = new SampleQueue(ECG_SLOTS * QUEUE_RINGS);
+  private readonly defibQueue = new SampleQueue(ECG_SLOTS * QUEUE_RINGS);
+  private readonly spo2Queue = new SampleQueue(SPO2_SLOTS * QUEUE_RINGS);
   private lastEcg = NaN;
   private lastDefib = NaN;
   private lastSpo2 = NaN;

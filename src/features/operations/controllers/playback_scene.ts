@@ -4,6 +4,7 @@ import {
   type MapMarker,
   type MapPolyline,
   defaultMarkerWithHue,
+  extentOf,
   normalizedLatLng,
 } from '../../../core/map/map_types';
 import type {
@@ -230,16 +231,11 @@ export class PlaybackScene {
 
 function boundsOf(points: readonly TrackingPoint[]) {
   if (points.length === 0) return undefined;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.lat);
-    north = Math.max(north, p.lat);
-    west = Math.min(west, p.lng);
-    east = Math.max(east, p.lng);
-  }
+  const { south, west, north, east } = extentOf(
+    points,
+    (p) => p.lat,
+    (p) => p.lng,
+  );
   return {
     southwest: { latitude: south, longitude: west },
     northeast: { latitude: north, longitude: east },

@@ -215,6 +215,16 @@ beforeEach(async () => {
 });
 
 describe('wall-screen dashboard', () => {
+  // The cards ask for their monitors' links only once their tab is shown (not while it was
+  // hidden since the sign-in): the links of the first screen join before the next tests.
+  it('joins the monitors of the cards on screen once the tab is shown', async () => {
+    await expect
+      .poll(() => monitoredCards().count(), { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(CARDS);
+    const live = await liveCardsOnScreen({ lenient: true, within: 60_000 });
+    expect(live.swept.size).toBeGreaterThan(0);
+  }, 150_000);
+
   it('shows twenty monitored ambulances whose traces sweep and whose cameras refresh', async () => {
     const shift = await control('/__sim/fleet/shift');
     expect(shift.onOperations).toBeGreaterThanOrEqual(CARDS);

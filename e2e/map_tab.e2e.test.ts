@@ -265,6 +265,40 @@ describe('map tab', () => {
     await screenshot(page, `map-tab-th-${name}`);
   });
 
+  it('the overlay keeps its live vitals after a visit to the dashboard tab, whose card took the monitor meanwhile', async () => {
+    const { page, errors } = await openMapTab(PHONE, 'en');
+    const logLines: string[] = [];
+    page.on('console', (m) => logLines.push(m.text()));
+    const lightTakeOvers = () =>
+      logLines.filter((l) => l.includes('Reusing existing') && l.includes('isFullScreen=false'));
+    const id = await rowId(page, ZR88_AMBULANCE);
+    await page
+      .locator('[data-testid^="map-row-"][role]', { hasText: ZR88_AMBULANCE })
+      .getByTestId('map-row-title')
+      .click();
+    await overlayIsLive(page);
+
+    // On the dashboard the card of the same monitor streams; the hidden overlay holds nothing.
+    await page.getByTestId('tab-2').click();
+    const card = page.locator(`[data-tab-index="2"] [data-testid="dash-card-${id}"]`);
+    const cardHr = card.locator('[data-vital^="HR"]').getByTestId('vital-value');
+    await expect.poll(() => cardHr.textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
+
+    // Back on the map tab the overlay asks again: numbers, and traces that go on sweeping.
+    await page.getByTestId('tab-0').click();
+    await overlayIsLive(page);
+    const traces = page.getByTestId('info-traces').locator('canvas').first();
+    const drawn = await traces.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    await expect
+      .poll(() => traces.evaluate((c: HTMLCanvasElement) => c.toDataURL()), { timeout: 10_000 })
+      .not.toBe(drawn);
+    await expect
+      .poll(() => page.getByTestId('info-vital-HR').getByTestId('info-vital-value').textContent())
+      .toMatch(/^\d+$/);
+    expect(lightTakeOvers()).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('a failed first load shows the error card; Retry asks for the fleet again', async () => {
     // Every fleet answer fails while this test runs (the reset before the next clears it).
     await control('/__sim/fleet/answers', {

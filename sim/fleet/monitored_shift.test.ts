@@ -106,11 +106,33 @@ describe('the monitored shift', () => {
     const onlineOfShift = (ambulances: Ambulance[]) => ambulances.filter((a) => a.isOnline);
     expect(onlineOfShift(await fleet())).toHaveLength(20);
     expect(streamingOnOperations(await fleet())).toHaveLength(20);
+    // What the app counts online is the cap too: the ambulances online by their own flag or
+    // their monitor's status, and no online monitor without an ambulance (its own entry).
+    const statuses = new Map<string, boolean>();
+    const socket: Socket = io(sim.urls.monitorSocket, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    opened.push(socket);
+    socket.on('monitorStatus', (s: JsonObject) => statuses.set(String(s.ID), s.isOnline === true));
+    await eventually(() => expect(statuses.size).toBeGreaterThan(20));
+    const onlineOnDashboard = (ambulances: Ambulance[]) =>
+      ambulances.filter(
+        (a) => a.isOnline || a.monitors.some((m) => statuses.get(m.equipmentId) === true),
+      );
+    expect(onlineOnDashboard(await fleet())).toHaveLength(20);
+    const carried = new Set((await fleet()).flatMap((a) => a.monitors.map((m) => m.equipmentId)));
+    expect([...statuses].filter(([id, online]) => online && !carried.has(id))).toEqual([]);
+    const equipment = (await get('/zent-mobile/equipment?isOnline=true')).data as JsonObject[];
+    const loose = equipment.filter((e) => !('ambulance' in e) && !('ambulanceId' in e));
+    expect(loose.map((e) => e.equipmentId)).toEqual([]);
     // As operations end, parked ambulances come back for new ones; never more than the cap.
     for (let minute = 0; minute < 10; minute++) {
       sim.fleet.simulation.step(60_000);
       const ambulances = await fleet();
       expect(onlineOfShift(ambulances).length).toBeLessThanOrEqual(20);
+      expect(onlineOnDashboard(ambulances).length).toBeLessThanOrEqual(20);
       expect(streamingOnOperations(ambulances).length).toBeGreaterThanOrEqual(18);
     }
   });

@@ -7,13 +7,14 @@
  * `SIM_FLEET_SHIFT=monitored` for `npm run sim`; a reset brings back the start's choice.
  * With `online` (`{monitored: true, target, online}`) no more than that many ambulances of
  * the fleet stay online: the others are parked offline and those of the two hospitals come
- * back only to take an operation, so the dashboard shows a known number of cards.
+ * back only to take an operation, and the monitors no ambulance carries are switched off, so
+ * the dashboard shows a known number of cards.
  */
 import { jsonBody } from '../backend/sim_request';
 import type { SimClock } from '../control/live_gateway';
 import type { Router, SimResponse } from '../http/router';
 import { BurstyMonitorStreams } from '../monitor/bursty_streams';
-import type { SimMonitor } from '../monitor/monitor_devices';
+import { SIM_MONITORS, type SimMonitor } from '../monitor/monitor_devices';
 import type { MonitorSocketGateway } from '../monitor/monitor_socket_gateway';
 import { NORMAL_NUMERICS, type Numerics } from '../monitor/monitor_messages';
 import type { MonitorWsGateway } from '../monitor/monitor_ws_gateway';
@@ -167,6 +168,7 @@ export class MonitoredShift {
     for (const unit of units) {
       if (unit.mode === 'offline' && !unit.held) simulation.setOnline(String(unit.doc._id), true);
     }
+    if (online !== undefined) this.switchOffUnowned(simulation);
     this.streams = streams;
     this.applied = simulation;
     while (this.topUp(true)) {
@@ -174,6 +176,22 @@ export class MonitoredShift {
     }
     this.keepUnderCap();
     simulation.afterStep.push(this.keepUp);
+  }
+
+  /**
+   * Under an online cap, the stand-in's monitors that no ambulance carries go offline: the app
+   * lists an online monitor without an ambulance as an entry of its own, which the cap would
+   * not count.
+   */
+  private switchOffUnowned(simulation: FleetSimulation): void {
+    const owned = new Set(simulation.units.map((u) => u.monitor?.equipmentId));
+    for (const monitor of SIM_MONITORS) {
+      if (owned.has(monitor.equipmentId)) continue;
+      // The equipment list too, whose online items without an ambulance are entries as well.
+      simulation.setMonitorOnline(monitor.equipmentId, false);
+      this.deps.monitorSocket.setOnline(monitor.equipmentId, false);
+      if (monitor.serialNumber) this.deps.monitorWs.setOnline(monitor.serialNumber, false);
+    }
   }
 
   /** Ends the shift: the feeds stop and the world goes on as it is. */

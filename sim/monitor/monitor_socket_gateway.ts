@@ -19,6 +19,9 @@ export class MonitorSocketGateway extends SocketIoGateway {
   private readonly pausedDevices = new Set<string>();
   private opened = 0;
   private closed = 0;
+  /** Data packets sent to every client, and the count each client found when it connected. */
+  private packets = 0;
+  private readonly packetsAtConnect = new Map<string, number>();
   /** Equipment ids of monitors that stream on a schedule of their own (`sendData`). */
   private readonly adopted = new Set<string>();
 
@@ -30,12 +33,14 @@ export class MonitorSocketGateway extends SocketIoGateway {
     super('monitorSocket', io, simClock);
     io.on('connection', (socket) => {
       this.opened++;
+      this.packetsAtConnect.set(socket.id, this.packets);
       for (const id of [...SIM_MONITORS.map((m) => m.equipmentId), ...this.adopted]) {
         socket.emit('monitorStatus', { ID: id, isOnline: !this.offline.has(id) });
       }
       this.startStreaming();
       socket.on('disconnect', () => {
         this.closed++;
+        this.packetsAtConnect.delete(socket.id);
         if (io.of('/').sockets.size === 0) this.stopStreaming();
       });
     });
@@ -75,7 +80,7 @@ export class MonitorSocketGateway extends SocketIoGateway {
       if (this.offline.has(monitor.equipmentId) || this.pausedDevices.has(monitor.equipmentId)) {
         continue;
       }
-      this.io.emit(`monitorData${monitor.equipmentId}`, kovPacket(monitor, n));
+      this.sendPacket(monitor.equipmentId, kovPacket(monitor, n));
     }
   };
 
@@ -91,8 +96,14 @@ export class MonitorSocketGateway extends SocketIoGateway {
   sendData(equipmentId: string, packet: unknown): boolean {
     if (!this.isStreaming || this.paused) return false;
     if (this.offline.has(equipmentId) || this.pausedDevices.has(equipmentId)) return false;
-    this.io.emit(`monitorData${equipmentId}`, packet);
+    this.sendPacket(equipmentId, packet);
     return true;
+  }
+
+  /** One "monitorData" packet to every client. */
+  private sendPacket(equipmentId: string, packet: unknown): void {
+    this.packets++;
+    this.io.emit(`monitorData${equipmentId}`, packet);
   }
 
   /** Holds (or resumes) one monitor's stream; its status stays online. */
@@ -108,13 +119,14 @@ export class MonitorSocketGateway extends SocketIoGateway {
   burst(equipmentId: string, seconds = 2): number {
     const monitor = this.monitors.find((m) => m.equipmentId === equipmentId);
     if (!monitor) return 0;
-    this.io.emit(`monitorData${equipmentId}`, kovBurst(monitor, this.tick, seconds));
+    this.sendPacket(equipmentId, kovBurst(monitor, this.tick, seconds));
     return this.io.of('/').sockets.size;
   }
 
   /**
-   * The Socket.IO links open now and since the last reset: the shared status link and one
-   * per watched monitor (the protocol does not say which monitor a link watches).
+   * The Socket.IO links open now and since the last reset (an app holds its monitor-status
+   * link, one link that carries every watched monitor, and the mission link), with the data
+   * packets each was sent: every client is sent every monitor's packets.
    */
   links(): GatewayLinks {
     const sockets = [...this.io.of('/').sockets.values()];
@@ -126,6 +138,7 @@ export class MonitorSocketGateway extends SocketIoGateway {
         clientId: s.id,
         connectedAt: this.data(s).connectedAt ?? 0,
         streaming: this.isStreaming,
+        sent: this.packets - (this.packetsAtConnect.get(s.id) ?? this.packets),
       })),
     };
   }

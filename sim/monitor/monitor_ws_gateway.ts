@@ -30,6 +30,8 @@ interface WsClient {
   readonly connectedAt: number;
   timer?: unknown;
   tick: number;
+  /** Frames sent to the client. */
+  sent: number;
 }
 
 /** The monitor links a gateway has had since the last reset. */
@@ -39,7 +41,15 @@ export interface GatewayLinks {
   /** Links opened and closed since the last reset. */
   readonly opened: number;
   readonly closed: number;
-  readonly clients: readonly { clientId: string; connectedAt: number; streaming: boolean }[];
+  readonly clients: readonly GatewayLinkClient[];
+}
+
+export interface GatewayLinkClient {
+  readonly clientId: string;
+  readonly connectedAt: number;
+  readonly streaming: boolean;
+  /** Frames (WebSocket) or monitor data packets (Socket.IO) sent to it since it connected. */
+  readonly sent: number;
 }
 
 function clientIdOf(req: IncomingMessage): string {
@@ -90,6 +100,7 @@ export class MonitorWsGateway implements LiveGateway {
       socket,
       connectedAt: this.clock.now(),
       tick: 0,
+      sent: 0,
     };
     this.connected.add(client);
     this.opened++;
@@ -231,12 +242,14 @@ export class MonitorWsGateway implements LiveGateway {
         clientId: c.clientId,
         connectedAt: c.connectedAt,
         streaming: c.timer !== undefined,
+        sent: c.sent,
       })),
     };
   }
 
   private send(client: WsClient, message: unknown): void {
     if (client.socket.readyState !== client.socket.OPEN) return;
+    client.sent++;
     client.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 

@@ -2,16 +2,18 @@
  * The per-equipment links of the monitor Socket.IO gateway, one per watched equipment id, with
  * the callbacks of their last taker and the full-screen ownership rule: while a full-screen
  * view holds a device, light connections are refused. A request for a connected device takes
- * its link over with the new callbacks.
+ * its link over with the new callbacks. The links share one connection to the gateway
+ * (`MonitorGatewayConnection`); each keeps its own callbacks and status.
  */
 import { debugLog } from '../utils/log';
 import { FullScreenHolds } from './full_screen_holds';
 import type { ConnectMonitorOptions, DisconnectOptions, MonitorCallbacks } from './hub_callbacks';
 import type { HubSettingsSource } from './hub_settings';
-import { type LinkStatus, type RecipeSocket, SingleLink, WEBSOCKET_ONLY } from './link_recipe';
+import type { LinkStatus } from './link_recipe';
 import { describeError, safeCall } from './listener_list';
 import { keysText, objectOrFirstOfList } from './live_payloads';
-import { deliverMonitorData, readMonitorStatus } from './monitor_payloads';
+import { deliverMonitorData } from './monitor_payloads';
+import { type GatewayMember, MonitorGatewayConnection } from './monitor_gateway_connection';
 
 const MONITOR = '[MONITOR]';
 const KOV = '[MONITOR-KOV]';
@@ -21,81 +23,114 @@ class DataCount {
   value = 0;
 }
 
-/** The link of one equipment id. */
-export class EquipmentMonitorLink extends SingleLink {
+/** The link of one equipment id, a member of the shared gateway connection while open. */
+export class EquipmentMonitorLink implements GatewayMember {
+  private callbacks: MonitorCallbacks | undefined;
+  private connection: MonitorGatewayConnection | undefined;
+  /** Connect errors are reported until the link is first taken over or nullified. */
+  private reportsConnectErrors = false;
+  private opened = false;
+
   constructor(
-    private readonly settings: HubSettingsSource,
     readonly equipmentId: string,
     private readonly count: DataCount = new DataCount(),
-  ) {
-    super(MONITOR, settings);
+  ) {}
+
+  /** `idle` before its first opening, then as its connection stands, `closed` once closed. */
+  get status(): LinkStatus {
+    if (this.connection) return this.connection.status;
+    return this.opened ? 'closed' : 'idle';
   }
 
-  /** Opens a new link (replacing any) that reports to the callbacks. */
-  open(callbacks: MonitorCallbacks): void {
-    this.closeSocket();
-    const socket = this.create(this.settings().monitorSocketUrl, WEBSOCKET_ONLY);
-    this.attach(socket, callbacks);
-    socket.onConnectError((error) =>
-      debugLog(
-        `${MONITOR} Socket connect error for equipmentId=${this.equipmentId}: ${describeError(error)}`,
-      ),
-    );
-    this.start(socket);
+  get isConnected(): boolean {
+    return this.connection?.connected === true;
+  }
+
+  /** Opens the link (closing any earlier one) on the connection, reporting to the callbacks. */
+  open(connection: MonitorGatewayConnection, callbacks: MonitorCallbacks): void {
+    this.close();
+    this.callbacks = callbacks;
+    this.reportsConnectErrors = true;
+    this.opened = true;
+    this.connection = connection;
+    connection.join(this);
   }
 
   /** The connected link reports to these callbacks from now on; the earlier ones never again. */
   takeOver(callbacks: MonitorCallbacks): void {
-    const socket = this.socket;
-    if (!socket) return;
-    socket.dropHandlers();
-    this.attach(socket, callbacks);
+    if (!this.connection) return;
+    this.callbacks = callbacks;
+    this.reportsConnectErrors = false;
   }
 
-  /** Drops every handler; the link stays connected, silent until taken over. False: no link. */
+  /** Drops the callbacks; the link stays connected, silent until taken over. False: no link. */
   nullify(): boolean {
-    const socket = this.socket;
-    if (!socket) return false;
-    socket.dropHandlers();
+    if (!this.connection) return false;
+    this.callbacks = undefined;
+    this.reportsConnectErrors = false;
     return true;
   }
 
-  /** Closes the link for good (a later `open` makes a new one). */
+  /**
+   * Closes the link for good (a later `open` makes a new one). A connected link reports its
+   * disconnection to its callbacks first, as a connection of its own closing would.
+   */
   close(): void {
-    this.closeSocket();
+    const connection = this.connection;
+    if (!connection) return;
+    if (connection.connected) this.disconnected();
+    this.connection = undefined;
+    this.callbacks = undefined;
+    this.reportsConnectErrors = false;
+    connection.leave(this);
   }
 
-  private attach(socket: RecipeSocket, callbacks: MonitorCallbacks): void {
+  connected(): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
+    debugLog(`${MONITOR} Socket connected for equipmentId=${this.equipmentId}`);
+    safeCall(MONITOR, 'onConnect', callbacks.onConnect);
+  }
+
+  disconnected(): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
+    debugLog(`${MONITOR} Socket disconnected for equipmentId=${this.equipmentId}`);
+    safeCall(MONITOR, 'onDisconnect', callbacks.onDisconnect);
+  }
+
+  connectError(error: Error): void {
+    if (!this.reportsConnectErrors) return;
+    debugLog(
+      `${MONITOR} Socket connect error for equipmentId=${this.equipmentId}: ${describeError(error)}`,
+    );
+  }
+
+  /** Every link hears the status of every monitor. */
+  statusHeard(id: string | undefined, online: boolean | undefined): void {
+    if (!this.callbacks) return;
+    debugLog(
+      `${MONITOR} monitorStatus: ID=${id ?? 'null'} isOnline=${online ?? 'null'} (watching=${this.equipmentId})`,
+    );
+  }
+
+  /** A status naming this link's monitor. */
+  monitorStatus(online: boolean | undefined): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
     const e = this.equipmentId;
-    socket.onConnect(() => {
-      debugLog(`${MONITOR} Socket connected for equipmentId=${e}`);
-      safeCall(MONITOR, 'onConnect', callbacks.onConnect);
-    });
-    socket.onDisconnect(() => {
-      debugLog(`${MONITOR} Socket disconnected for equipmentId=${e}`);
-      safeCall(MONITOR, 'onDisconnect', callbacks.onDisconnect);
-    });
-    // Every per-equipment link hears the status of every monitor.
-    socket.on('monitorStatus', (payload) => {
-      const status = objectOrFirstOfList(payload);
-      if (!status) return;
-      const { id, online } = readMonitorStatus(status);
-      debugLog(
-        `${MONITOR} monitorStatus: ID=${id ?? 'null'} isOnline=${online ?? 'null'} (watching=${e})`,
-      );
-      if (id !== e) return;
-      if (online === true) {
-        debugLog(`${MONITOR} Device ONLINE: ${e}`);
-        safeCall(MONITOR, 'onDeviceOnline', callbacks.onDeviceOnline);
-      } else if (online === false) {
-        debugLog(`${MONITOR} Device OFFLINE: ${e}`);
-        safeCall(MONITOR, 'onDeviceOffline', callbacks.onDeviceOffline);
-      }
-    });
-    socket.on(`monitorData${e}`, (payload) => this.data(payload, callbacks), KOV);
+    if (online === true) {
+      debugLog(`${MONITOR} Device ONLINE: ${e}`);
+      safeCall(MONITOR, 'onDeviceOnline', callbacks.onDeviceOnline);
+    } else if (online === false) {
+      debugLog(`${MONITOR} Device OFFLINE: ${e}`);
+      safeCall(MONITOR, 'onDeviceOffline', callbacks.onDeviceOffline);
+    }
   }
 
-  private data(payload: unknown, callbacks: MonitorCallbacks): void {
+  data(payload: unknown): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
     const data = objectOrFirstOfList(payload);
     if (!data) return;
     const n = ++this.count.value;
@@ -121,11 +156,13 @@ export class EquipmentMonitorLink extends SingleLink {
   }
 }
 
-/** Every per-equipment link of the hub, keyed by equipment id, and their holds. */
+/** Every per-equipment link of the hub, keyed by equipment id, their connection and holds. */
 export class EquipmentMonitorLinks {
   private readonly links = new Map<string, EquipmentMonitorLink>();
   private readonly holds: FullScreenHolds;
   private readonly count = new DataCount();
+  /** The connection new links join while it is up or coming up. */
+  private connection: MonitorGatewayConnection | undefined;
 
   /**
    * `closeSameKey` closes whatever other monitor link is kept under the same key (the monitor
@@ -161,9 +198,9 @@ export class EquipmentMonitorLinks {
     this.disconnect(e, { keepFullScreenOwner: true });
     this.count.value = 0;
     debugLog(`${MONITOR} connectMonitor: equipmentId=${e} url=${this.settings().monitorSocketUrl}`);
-    const link = existing ?? new EquipmentMonitorLink(this.settings, e, this.count);
+    const link = existing ?? new EquipmentMonitorLink(e, this.count);
     this.links.set(e, link);
-    link.open(options);
+    link.open(this.sharedConnection(), options);
   }
 
   /**
@@ -195,5 +232,18 @@ export class EquipmentMonitorLinks {
   /** Where the monitor's link stands; `idle` for an id never connected. */
   statusOf(equipmentId: string): LinkStatus {
     return this.links.get(equipmentId)?.status ?? 'idle';
+  }
+
+  /**
+   * The connection a new link joins: the current one while it has members and is up or coming
+   * up, else a new one. One the client gave up on keeps its members (closed, as a connection
+   * of their own would be) until their takers ask again.
+   */
+  private sharedConnection(): MonitorGatewayConnection {
+    const current = this.connection;
+    if (current && current.size > 0 && current.usable) return current;
+    const next = new MonitorGatewayConnection(MONITOR, this.settings);
+    this.connection = next;
+    return next;
   }
 }

@@ -117,6 +117,11 @@ export class RecipeSocket {
     });
   }
 
+  /** Drops every handler of one event. */
+  off(event: string): void {
+    this.socket.off(event);
+  }
+
   /**
    * The catch-all: logs every incoming event's name and payload kind, except those skipped.
    * The protocol lets a server send a number as an event name; events not named by a text are

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type MonitorCaller, liveHub, monitorCaller } from '../../../test/support/hub_harness';
 import { eventually, settle } from '../../../test/support/live_links';
+import { KOV_MONITORS } from '../../../sim/monitor/monitor_devices';
 import type { ConnectMonitorOptions } from './socket_service';
 
 const E = 'EQ-KOV-0031';
@@ -210,6 +211,75 @@ describe('per-equipment links', () => {
     tick();
     await eventually(() => expect(c.waves).toHaveLength(1));
     expect(live.capture.lines).toContain('[MONITOR] ⚠️ onVitalSigns threw: Error: view gone');
+  });
+});
+
+describe('per-equipment links on one connection', () => {
+  const E2 = 'EQ-KOV-0032';
+
+  it("carries several monitors' links, each with its own data and status only", async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    await connect(second, E2);
+    expect(gateway().clients()).toHaveLength(1);
+    // A link joining a connected connection is told at once, with its monitor's status.
+    expect(second.events).toEqual(['connect', 'online']);
+    tick();
+    await eventually(() => expect(second.waves).toHaveLength(1));
+    await eventually(() => expect(first.waves).toHaveLength(1));
+    // The two monitors' traces differ, so each link got its own packet.
+    expect(first.waves[0].ecgII).not.toEqual(second.waves[0].ecgII);
+    // The stand-in counts one link, sent one tick's packet of every monitor it streams.
+    const links = (await (await fetch(`${live.sim.urls.backend}/__sim/monitor/links`)).json()) as {
+      monitorSocket: { open: number; clients: { sent: number }[] };
+    };
+    expect(links.monitorSocket.open).toBe(1);
+    expect(links.monitorSocket.clients[0].sent).toBe(KOV_MONITORS.length);
+    gateway().setOnline(E2, false);
+    await eventually(() => expect(second.events).toContain('offline'));
+    expect(first.events).not.toContain('offline');
+    expect(live.hub.monitorSocketStatus(E2)).toBe('open');
+  });
+
+  it('closes one link alone; the last link to go closes the connection', async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    await connect(second, E2);
+    live.hub.nullifyKOVCallbacks(E2);
+    live.hub.disconnectMonitor(E);
+    expect(first.events).toEqual(['connect', 'online', 'disconnect']);
+    expect(live.hub.monitorSocketStatus(E)).toBe('closed');
+    expect(live.hub.isMonitorSocketConnected(E2)).toBe(true);
+    const next = caller();
+    live.hub.connectMonitor(E2, next.options);
+    tick();
+    await eventually(() => expect(next.waves).toHaveLength(1));
+    expect(first.waves).toHaveLength(0);
+    expect(second.waves).toHaveLength(0);
+    expect(gateway().clients()).toHaveLength(1);
+    live.hub.disconnectMonitor(E2);
+    await eventually(() => expect(gateway().clients()).toHaveLength(0));
+    expect(live.hub.monitorSocketStatus(E2)).toBe('closed');
+  });
+
+  it('after the server closed the connection, a new request opens one for its monitor alone', async () => {
+    const first = caller();
+    const second = caller();
+    await connect(first);
+    await connect(second, E2);
+    gateway().disconnect();
+    await eventually(() => expect(live.hub.monitorSocketStatus(E)).toBe('closed'));
+    expect(live.hub.monitorSocketStatus(E2)).toBe('closed');
+    expect(second.events).toContain('disconnect');
+    const again = caller();
+    await connect(again);
+    expect(live.hub.monitorSocketStatus(E)).toBe('open');
+    expect(live.hub.monitorSocketStatus(E2)).toBe('closed');
+    tick();
+    await eventually(() => expect(again.waves).toHaveLength(1));
+    expect(second.waves).toHaveLength(0);
   });
 });
 

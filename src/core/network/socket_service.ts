@@ -309,6 +309,11 @@ export class SocketService implements HubOutlets {
     return this.zr88.isConnected(deviceKey);
   }
 
+  /** Where the device key's link stands; `connecting` also while a reconnect waits. */
+  zr88Status(deviceKey: string): LinkStatus {
+    return this.zr88.statusOf(deviceKey);
+  }
+
   /**
    * A full-screen view holds the device (until 10 s after it closed its link), so a light
    * `connectZR88` for it is refused.

@@ -9,6 +9,8 @@ import { type ConnectZR88Options, SocketService } from './socket_service';
 import type { WebSocketFactory } from './zr88_channel';
 
 const K = ZR88_SERIAL;
+/** The stand-in fleet's ZR88 monitor. */
+const OTHER = 'AR15K004217';
 const SUBSCRIBE =
   '{"type":"subscribe","data":{"topics":["vital_signs","waveforms","alarms","device_status","medical_data"]}}';
 
@@ -143,6 +145,26 @@ describe('against the WebSocket gateway', () => {
     await eventually(() => expect(again.events).toContain('connect'));
   });
 
+  it("carries every key on one WebSocket, each with its own device's stream", async () => {
+    const a = caller('dash-1');
+    const b = caller('dash-2');
+    live.hub.connectZR88(K, a.options);
+    live.hub.connectZR88(OTHER, b.options);
+    await eventually(() => expect(gateway().streamingClients).toBe(1));
+    await eventually(() => expect(b.events).toEqual(['connect', 'online']));
+    live.simClock.advance(200);
+    await eventually(() => expect(a.waves).toHaveLength(1));
+    await eventually(() => expect(b.waves).toHaveLength(1));
+    expect(a.vitals[0].heartRate).toBe(88);
+    expect(b.vitals[0].heartRate).toBe(96);
+    // The stand-in counts one link and every frame it sent down it.
+    const links = (await (await fetch(`${live.sim.urls.backend}/__sim/monitor/links`)).json()) as {
+      monitorWs: { open: number; opened: number; clients: { sent: number }[] };
+    };
+    expect(links.monitorWs).toMatchObject({ open: 1, opened: 1 });
+    expect(links.monitorWs.clients[0].sent).toBeGreaterThan(2);
+  });
+
   it('after nullifying, drops messages unread and stays held until the socket drops', async () => {
     const c = caller('mobile-1');
     await subscribed(c);
@@ -215,16 +237,22 @@ describe('connection logic', () => {
   });
 
   it('shares the attempt number across devices: an opening for any key resets it', () => {
-    const { factory } = fakeWebSockets();
+    let refuse = true;
+    const { factory, sockets } = fakeWebSockets();
     const hub = hubWith((url) => {
-      if (url.includes('-first-')) throw new Error('refused');
+      if (refuse) throw new Error('refused');
       return factory(url);
     });
     hub.connectZR88('A', caller('first').options);
     clock.advance(3_000);
     expect(reconnectLines(capture).at(-1)).toBe('[ZR88] Will reconnect in 6s (attempt #2)');
+    refuse = false;
+    // B joins the WebSocket waiting to reconnect, which opens at once for both.
     hub.connectZR88('B', caller('second').options);
-    clock.advance(6_000);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].url).toContain('/ws/zent-mobile-first-');
+    sockets[0].open();
+    sockets[0].fail();
     expect(reconnectLines(capture).at(-1)).toBe('[ZR88] Will reconnect in 3s (attempt #1)');
   });
 
@@ -307,5 +335,109 @@ describe('connection logic', () => {
     hub.disconnectAll();
     expect(sockets[0].closed).toBe(false);
     expect(hub.isZR88Connected(K)).toBe(true);
+  });
+});
+
+describe('device keys on one WebSocket', () => {
+  const capture = captureLogs();
+  let clock: ManualClock;
+  let sockets: ReturnType<typeof fakeWebSockets>['sockets'];
+  let hub: SocketService;
+
+  beforeEach(() => {
+    clock = new ManualClock();
+    const fakes = fakeWebSockets();
+    sockets = fakes.sockets;
+    hub = new SocketService({
+      monitorWsUrl: 'wss://monitor.example',
+      webSocketFactory: fakes.factory,
+      timers: clock,
+    });
+  });
+
+  const frame = (message: object) => sockets[0].receive(JSON.stringify(message));
+  const status = (serialNumber: string, isOnline: boolean) =>
+    frame({ type: 'device_status', data: { serialNumber, is_online: isOnline } });
+
+  it('routes each frame to the key its serial names, and one naming none to every key', () => {
+    const a = caller('dash-1');
+    const b = caller('dash-2');
+    hub.connectZR88('SN-A', a.options);
+    hub.connectZR88('SN-B', b.options);
+    expect(sockets).toHaveLength(1);
+    // The client id carries the first taker's user id.
+    expect(sockets[0].url).toBe(`wss://monitor.example/ws/zent-mobile-dash-1-${clock.now()}`);
+    sockets[0].open();
+    // One subscribe and one ping for the WebSocket, whatever the number of keys.
+    clock.advance(30_000);
+    expect(sockets[0].sent).toEqual([SUBSCRIBE, '{"type":"ping"}']);
+    status('SN-B', true);
+    status('SN-C', true);
+    frame({ type: 'device_online' });
+    expect(a.events).toEqual(['connect', 'online']);
+    expect(b.events).toEqual(['connect', 'online', 'online']);
+    // A device no key watches is counted as filtered out, once.
+    expect(capture.lines.filter((l) => l.startsWith('[ZR88-FILTERED]'))).toEqual([
+      '[ZR88-FILTERED] #1 type=device_status serial=SN-C (want=none) msgKeys=[type, data]',
+    ]);
+  });
+
+  it('tells a key that joins an open WebSocket at once, with the last status of its device', () => {
+    const a = caller('dash-1');
+    hub.connectZR88('SN-A', a.options);
+    sockets[0].open();
+    status('SN-B', true);
+    status('SN-B', false);
+    const b = caller('dash-2');
+    hub.connectZR88('SN-B', b.options);
+    expect(b.events).toEqual(['connect', 'offline']);
+    expect(hub.zr88Status('SN-B')).toBe('open');
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('reconnects once for every key after a drop; the last key to leave closes it', () => {
+    const a = caller('dash-1');
+    const b = caller('dash-2');
+    hub.connectZR88('SN-A', a.options);
+    hub.connectZR88('SN-B', b.options);
+    sockets[0].open();
+    sockets[0].fail();
+    expect(a.events).toEqual(['connect', 'disconnect']);
+    expect(b.events).toEqual(['connect', 'disconnect']);
+    expect(reconnectLines(capture)).toEqual(['[ZR88] Will reconnect in 3s (attempt #1)']);
+    expect([hub.zr88Status('SN-A'), hub.zr88Status('SN-B')]).toEqual(['connecting', 'connecting']);
+    clock.advance(3_000);
+    expect(sockets).toHaveLength(2);
+    sockets[1].open();
+    expect(sockets[1].sent).toEqual([SUBSCRIBE]);
+    expect(b.events).toEqual(['connect', 'disconnect', 'connect']);
+    hub.disconnectZR88('SN-A');
+    expect(sockets[1].closed).toBe(false);
+    expect(hub.zr88Status('SN-A')).toBe('closed');
+    hub.disconnectZR88('SN-B');
+    expect(sockets[1].closed).toBe(true);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('leaves a nullified key behind at the reconnect and carries on for the others', () => {
+    const a = caller('dash-1');
+    const b = caller('dash-2');
+    hub.connectZR88('SN-A', a.options);
+    hub.connectZR88('SN-B', b.options);
+    sockets[0].open();
+    hub.nullifyZR88Callbacks('SN-A');
+    status('SN-A', true);
+    expect(a.events).toEqual(['connect']);
+    sockets[0].fail();
+    clock.advance(3_000);
+    expect(capture.lines).toContain('[ZR88] No stored params for SN-A — cannot connect');
+    sockets[1].open();
+    expect(hub.zr88Status('SN-A')).toBe('closed');
+    expect(hub.zr88Status('SN-B')).toBe('open');
+    expect(b.events).toEqual(['connect', 'disconnect', 'connect']);
+    // A new taker of the left key joins the WebSocket again.
+    hub.connectZR88('SN-A', a.options);
+    expect(sockets).toHaveLength(2);
+    expect(hub.zr88Status('SN-A')).toBe('open');
   });
 });

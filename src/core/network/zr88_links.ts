@@ -1,7 +1,7 @@
 /**
- * The ZR88 monitor WebSockets of the hub, one per device key, with their full-screen holds
- * (the same rule as the Socket.IO monitor links, with marks of their own), the shared
- * reconnect attempt number and the diagnostic counters.
+ * The ZR88 monitor links of the hub, one per device key, on one shared WebSocket, with their
+ * full-screen holds (the same rule as the Socket.IO monitor links, with marks of their own),
+ * the shared reconnect attempt number and the diagnostic counters.
  */
 import { debugLog } from '../utils/log';
 import { FullScreenHolds } from './full_screen_holds';
@@ -9,7 +9,8 @@ import type { ConnectZR88Options, DisconnectOptions } from './hub_callbacks';
 import type { HubSettingsSource } from './hub_settings';
 import type { LinkStatus } from './link_recipe';
 import { safeCall } from './listener_list';
-import { type Zr88Shared, Zr88Link } from './zr88_link';
+import { Zr88Connection, type Zr88Shared } from './zr88_connection';
+import { Zr88Link } from './zr88_link';
 import { Zr88Stats } from './zr88_message_handler';
 
 const ZR88 = '[ZR88]';
@@ -18,6 +19,7 @@ export class Zr88Links {
   private readonly links = new Map<string, Zr88Link>();
   private readonly holds: FullScreenHolds;
   private readonly shared: Zr88Shared;
+  private connection: Zr88Connection | undefined;
 
   constructor(settings: HubSettingsSource) {
     this.holds = new FullScreenHolds(ZR88, settings);
@@ -53,7 +55,7 @@ export class Zr88Links {
     this.shared.attempts = 0;
     this.shared.stats.reset();
     link.use(params);
-    link.open();
+    link.open(this.sharedConnection(params.userId));
   }
 
   /** Closes the device's WebSocket; the full-screen hold ends 10 s later. */
@@ -86,6 +88,18 @@ export class Zr88Links {
   /** Where the key's WebSocket stands; `idle` for a key never connected. */
   statusOf(deviceKey: string): LinkStatus {
     return this.links.get(deviceKey)?.status ?? 'idle';
+  }
+
+  /**
+   * The WebSocket a key joins: the current one while it has members (open, opening or waiting
+   * to reconnect), else a new one whose client ids carry this taker's user id.
+   */
+  private sharedConnection(userId: string): Zr88Connection {
+    const current = this.connection;
+    if (current && current.size > 0) return current;
+    const next = new Zr88Connection(this.shared, userId);
+    this.connection = next;
+    return next;
   }
 
   private linkOf(key: string): Zr88Link {

@@ -47,6 +47,29 @@ export interface Zr88Callbacks {
   readonly onDeviceOffline?: () => void;
 }
 
+/** The device a message names: in its body, else at the top level; undefined when none. */
+export function zr88SerialOf(message: JsonObject): JsonValue | undefined {
+  const data = isJsonObject(message.data) ? message.data : undefined;
+  return (
+    firstPresent([data], ['serialNumber', 'SerialNumber', 'device_serial']) ??
+    firstPresent([message], ['deviceId', 'device_serial', 'serialNumber', 'SerialNumber'])
+  );
+}
+
+const NO_CALLBACKS: Zr88Callbacks = {
+  onVitalSigns: () => {},
+  onWaveforms: () => {},
+  onAlarm: () => {},
+};
+
+/**
+ * Counts and samples the log lines of a message that names a device no key watches, as a
+ * message filtered out by its serial. Raises on a malformed envelope.
+ */
+export function noteUnroutedZR88Message(message: JsonObject, stats: Zr88Stats): void {
+  new Zr88Message(message, undefined, NO_CALLBACKS, stats).handle();
+}
+
 /** Handles one message M for the device key K. Raises on a malformed envelope. */
 export function handleZR88Message(
   message: JsonObject,
@@ -67,7 +90,8 @@ class Zr88Message {
 
   constructor(
     private readonly m: JsonObject,
-    private readonly k: string,
+    /** The watching key; undefined for a message no key watches. */
+    private readonly k: string | undefined,
     private readonly cb: Zr88Callbacks,
     private readonly stats: Zr88Stats,
   ) {
@@ -86,10 +110,7 @@ class Zr88Message {
 
   /** The sending device named in the body, else at the top level. */
   private serial(): JsonValue | undefined {
-    return (
-      firstPresent([this.d], ['serialNumber', 'SerialNumber', 'device_serial']) ??
-      firstPresent([this.m], ['deviceId', 'device_serial', 'serialNumber', 'SerialNumber'])
-    );
+    return zr88SerialOf(this.m);
   }
 
   handle(): void {
@@ -138,7 +159,7 @@ class Zr88Message {
   /** The serial filter: a message naming another device is dropped. */
   private filteredOut(): boolean {
     const serial = this.serial();
-    if (serial === undefined || serial === this.k) return false;
+    if (this.k !== undefined && (serial === undefined || serial === this.k)) return false;
     if (this.type === 'waveform_batch' || this.type === 'pong') return true;
     const stats = this.stats;
     stats.filtered += 1;
@@ -146,7 +167,7 @@ class Zr88Message {
     if (f <= 20 || f % 100 === 0) {
       const serialText = shown(serial);
       debugLog(
-        `[ZR88-FILTERED] #${f} type=${this.type ?? 'null'} serial=${serialText} (want=${this.k}) msgKeys=${this.keys}`,
+        `[ZR88-FILTERED] #${f} type=${this.type ?? 'null'} serial=${serialText} (want=${this.k ?? 'none'}) msgKeys=${this.keys}`,
       );
       const key = firstPresent([this.d], ['key', 'Key']) ?? firstPresent([this.m], ['key', 'Key']);
       const keyText = key === undefined ? '' : textForm(key);
@@ -273,7 +294,7 @@ class Zr88Message {
       if (odd.length > 0) debugLog(`[ZR88-DEBUG] ⚠️ NON-WAVEFORM keys in batch: ${listText(odd)}`);
     }
 
-    const waveforms = Waveforms.fromZR88Batch(items, this.k);
+    const waveforms = Waveforms.fromZR88Batch(items, this.k ?? '');
     if (waveforms.hasData) {
       if (b <= 3) {
         debugLog(`[ZR88] Parsed waveforms: ${listText(parsedChannels(waveforms))}`);

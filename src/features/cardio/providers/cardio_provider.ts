@@ -555,7 +555,14 @@ export class CardioProvider extends ChangeNotifier {
     this.following.stop();
     const socket = this.services.socket;
     const key = this.deviceKey;
-    const held = CardioProvider.heldDevices.isHeld(key);
+    // A light link the hub still refuses was never opened: closing it again would only restart
+    // the hub's 10 s release and keep the device away from the next light user longer.
+    const held =
+      CardioProvider.heldDevices.isHeld(key) ||
+      (this.isZR88
+        ? key !== undefined && socket.isZR88HeldFullScreen?.(key) === true
+        : this._equipmentId !== undefined &&
+          socket.isMonitorHeldFullScreen?.(this._equipmentId) === true);
     if (this.isZR88) {
       if (key !== undefined) {
         if (flags.keepZR88Socket) socket.nullifyZR88Callbacks(key);

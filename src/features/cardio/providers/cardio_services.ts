@@ -32,7 +32,10 @@ export type CardioSocket = Pick<
   | 'removeOperationUpdateListener'
   | 'addAssignmentListener'
   | 'removeAssignmentListener'
->;
+> &
+  // Whether the hub still refuses light links for a device (its own mark outlives the views'
+  // registry by 10 s); a hub without them counts as holding nothing.
+  Partial<Pick<SocketService, 'isZR88HeldFullScreen' | 'isMonitorHeldFullScreen'>>;
 
 export interface CardioServices {
   readonly api: CardioApi;

@@ -166,6 +166,73 @@ describe('a device a full-screen view holds', () => {
   });
 });
 
+describe('while the map tab is hidden', () => {
+  it.each([
+    ['ZR88', zr88(), 'AR15K004217', 'ZR88'],
+    ['KOV', kov(), 'KOV-0017', 'Monitor'],
+  ])(
+    'a %s link is released, nothing is asked for, and it is asked for again when shown',
+    (_n, monitor, key, kind) => {
+      const carrier = withMonitor(monitor);
+      link.connect(carrier);
+      hub.lastCallbacks?.onWaveforms(new Waveforms({ ecgII: samples(10), spo2: samples(5) }));
+      link.pause();
+      expect(hub.kinds()).toEqual([`connect${kind} ${key}`, `disconnect${kind} ${key}`]);
+      expect(link.deviceKey).toBeUndefined();
+      expect(link.ecgQueue.length).toBe(0);
+
+      // Builds of the hidden overlay and a closed monitoring view open nothing.
+      link.connect(carrier);
+      link.requestAgain();
+      vi.advanceTimersByTime(10_000);
+      expect(hub.kinds()).toHaveLength(2);
+
+      link.resume(carrier);
+      expect(hub.kinds()).toHaveLength(3);
+      expect(hub.kinds()[2]).toBe(`connect${kind} ${key}`);
+      expect(link.deviceKey).toBe(key);
+      // The builds after it keep the link.
+      link.connect(carrier);
+      expect(hub.kinds()).toHaveLength(3);
+    },
+  );
+
+  it('shown without open information asks for nothing', () => {
+    link.pause();
+    link.resume(undefined);
+    expect(hub.kinds()).toEqual([]);
+    link.connect(withMonitor(kov()));
+    expect(hub.kinds()).toEqual(['connectMonitor KOV-0017']);
+  });
+
+  it('a device a full-screen view holds keeps its link; shown, it is asked for every 2 s', () => {
+    const carrier = withMonitor(zr88());
+    link.connect(carrier);
+    viewHolds.add('AR15K004217');
+    link.pause();
+    expect(hub.kinds()).toEqual(['connectZR88 AR15K004217']);
+    expect(link.deviceKey).toBeUndefined();
+
+    link.resume(carrier);
+    // Held: not asked yet (the hub would refuse); the 2 s retries ask once it is free.
+    expect(hub.kinds()).toHaveLength(1);
+    vi.advanceTimersByTime(4000);
+    expect(hub.kinds()).toHaveLength(1);
+    viewHolds.delete('AR15K004217');
+    vi.advanceTimersByTime(2000);
+    expect(hub.kinds()).toEqual(['connectZR88 AR15K004217', 'connectZR88 AR15K004217']);
+
+    // Hidden again before the hold ended: the retries stop.
+    hub.held.add('AR15K004217');
+    link.pause();
+    link.resume(carrier);
+    link.pause();
+    hub.held.delete('AR15K004217');
+    vi.advanceTimersByTime(10_000);
+    expect(hub.kinds()).toHaveLength(2);
+  });
+});
+
 describe('packets', () => {
   it('takes a vital-signs record whole when it carries a code, and ignores one without', () => {
     link.connect(withMonitor(kov()));

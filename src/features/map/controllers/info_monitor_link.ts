@@ -68,7 +68,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  * packet and three sweep rings (ECG II, the defibrillator pads, pleth) fed from sample queues by
  * a 16 ms drain. It never takes a device a full-screen view holds and never closes its link;
  * after a monitoring view opened from the overlay closes, it asks the hub again until the hold
- * has ended.
+ * has ended. The link belongs to the tab on screen: while the map tab is hidden it is paused
+ * (released and reset, opening nothing), and when the tab is shown it asks again the same way.
  */
 export class InfoMonitorLink {
   vitalSigns: VitalSigns | undefined;
@@ -102,6 +103,8 @@ export class InfoMonitorLink {
   private retryTimer: TimerHandle | undefined;
   /** Bumped at every reset, so callbacks of an earlier link are ignored. */
   private generation = 0;
+  /** The map tab is hidden: no link is asked for. */
+  private paused = false;
 
   constructor(
     private readonly deps: InfoLinkDeps,
@@ -116,8 +119,39 @@ export class InfoMonitorLink {
     return this.deviceSource === 'ZR88';
   }
 
-  /** Opens, keeps or closes the link for the ambulance's chosen monitor. */
+  /** The map tab is hidden, so the link is released and nothing is asked for. */
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  /** Opens, keeps or closes the link for the ambulance's chosen monitor; nothing while paused. */
   connect(ambulance: Ambulance): void {
+    if (this.paused) return;
+    this.open(ambulance, false);
+  }
+
+  /**
+   * The map tab is hidden: the link is released as the close button releases it (a device a
+   * full-screen view holds keeps its link: only the key is forgotten) and everything is reset;
+   * until `resume`, nothing is asked for.
+   */
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.disconnect();
+  }
+
+  /**
+   * The map tab is shown again: the link of the ambulance whose information is open (if any)
+   * is asked for at once, or every 2 s while a full-screen view's hold lasts.
+   */
+  resume(ambulance: Ambulance | undefined): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (ambulance) this.open(ambulance, true);
+  }
+
+  private open(ambulance: Ambulance, retryWhileHeld: boolean): void {
     const monitor = chosenMonitor(ambulance);
     if (!monitor) return;
     const device = infoDeviceKeyOf(monitor);
@@ -131,7 +165,8 @@ export class InfoMonitorLink {
     this.deviceKey = device.key;
     this.deviceSource = device.source;
     this.equipmentId = monitor.equipmentId;
-    this.request();
+    if (retryWhileHeld) this.retry(this.generation);
+    else this.request();
   }
 
   /**
@@ -139,7 +174,7 @@ export class InfoMonitorLink {
    * every 2 s while its hold lasts and the hub would refuse.
    */
   requestAgain(): void {
-    if (this.deviceKey === undefined) return;
+    if (this.deviceKey === undefined || this.paused) return;
     this.cancelRetry();
     this.retry(this.generation);
   }

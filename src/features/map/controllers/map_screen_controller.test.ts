@@ -607,3 +607,50 @@ describe('sharing the marker animator with a second map screen', () => {
     expect(h.animator.ids).toEqual(['a']);
   });
 });
+
+describe('the information on a hidden map tab', () => {
+  const monitored = () =>
+    ambulanceAt('a', 13.75, 100.5, {
+      equipmentIds: [
+        { _id: 'm1', deviceSource: 'KOV', equipmentId: 'KOV-0017', isOnline: true, name: 'KOV' },
+      ],
+    });
+
+  it('releases the overlay’s link, opens none from the builds meanwhile, and asks again when shown', () => {
+    h = screenHarness();
+    h.fleet.set([monitored()]);
+    settle();
+    h.controller.animateToAmbulance(monitored());
+    h.frame();
+    expect(h.hub.kinds()).toEqual(['connectMonitor KOV-0017']);
+
+    h.controller.tabHidden();
+    expect(h.hub.kinds()).toEqual(['connectMonitor KOV-0017', 'disconnectMonitor KOV-0017']);
+    // The fleet moves on while the tab is hidden: its builds ask for nothing.
+    h.fleet.set([monitored()]);
+    h.frame();
+    expect(h.hub.kinds()).toHaveLength(2);
+    expect(h.controller.infoId).toBe('a');
+
+    h.controller.tabShown();
+    expect(h.hub.kinds().slice(2)).toEqual(['connectMonitor KOV-0017']);
+    h.frame();
+    expect(h.hub.kinds()).toHaveLength(3);
+  });
+
+  it('shown with the information minimised, asks only once the overlay is back', () => {
+    h = screenHarness();
+    h.fleet.set([monitored()]);
+    settle();
+    h.controller.animateToAmbulance(monitored());
+    h.frame();
+    h.controller.isInfoMinimized = true;
+    h.controller.tabHidden();
+    h.controller.tabShown();
+    h.frame();
+    expect(h.hub.kinds()).toHaveLength(2);
+    h.controller.restoreInfo();
+    h.frame();
+    expect(h.hub.kinds().slice(2)).toEqual(['connectMonitor KOV-0017']);
+  });
+});

@@ -965,6 +965,23 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.requestBuild();
   }
 
+  /**
+   * The map tab is hidden: the overlay's light link is released, so the tab on screen can hold
+   * the device, and builds ask for none until the tab is shown.
+   */
+  tabHidden(): void {
+    if (this.isDisposed) return;
+    this.info.pause();
+  }
+
+  /** The map tab is shown: the open information's light link is asked for again. */
+  tabShown(): void {
+    if (this.isDisposed) return;
+    const ambulance = this.isInfoMinimized ? undefined : this.infoAmbulance;
+    this.info.resume(ambulance);
+    this.requestBuild();
+  }
+
   /** A monitoring view opened from the overlay has closed. */
   monitoringViewClosed(): void {
     this.info.requestAgain();

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { useIsTabVisible } from '../../../core/navigation/tab_visibility';
+import { useIsTabVisible, useTabShownEffect } from '../../../core/navigation/tab_visibility';
 import { useNotifier, useRead } from '../../../core/state/provider_hooks';
 import { useNotifierThrottled } from '../../../core/state/throttled_hooks';
 import { FrameLoop } from '../../../core/utils/frame_loop';
@@ -43,6 +43,8 @@ export function MapScreen() {
   const [controller] = useState(
     () => new MapScreenController(appMapScreenDeps(fleet, () => settings.language)),
   );
+  // The overlay's light link is held only while the tab is shown.
+  useTabShownEffect(controller);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

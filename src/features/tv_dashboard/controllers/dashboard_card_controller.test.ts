@@ -8,6 +8,7 @@ import { SocketService } from '../../../core/network/socket_service';
 import { LogCapture } from '../../../core/utils/log';
 import { Ambulance } from '../../../models/ambulance';
 import type { JsonObject } from '../../../models/json_value';
+import { VitalCode, VitalSigns } from '../../../models/vital_signs';
 import { CardioProvider } from '../../cardio/providers/cardio_provider';
 import { CARD_TICK_MS, DashboardCardController } from './dashboard_card_controller';
 
@@ -95,6 +96,75 @@ describe('a card’s light engine', () => {
     card.start(amb('A', []));
     card.update(amb('A', [], { isOnline: false }));
     expect(made).toHaveLength(0);
+  });
+});
+
+describe('a card on a hidden dashboard tab', () => {
+  const bench = engineBench();
+  let made: CardioProvider[];
+  let card: DashboardCardController;
+
+  beforeEach(() => {
+    made = [];
+    card = new DashboardCardController(() => {
+      const engine = bench.engine();
+      made.push(engine);
+      return engine;
+    }, bench.clock);
+  });
+  afterEach(() => card.end());
+
+  it('made hidden, asks for nothing until shown; its engine is there, empty', () => {
+    card.tabHidden();
+    card.start(amb('A', [kov('E1', true)]));
+    card.update(amb('A', [kov('E1', true)], { name: 'moved' }));
+    bench.clock.advance(CARD_TICK_MS * 3);
+    expect(bench.hub.calls).toEqual([]);
+    expect(card.engine).toBe(made[0]);
+    expect(card.engine?.vitalSigns.heartRate).toBe(0);
+    expect(card.tickCount).toBe(3);
+
+    card.tabShown();
+    expect(bench.hub.calls).toEqual(['connectMonitor E1 light']);
+    bench.hub.open('E1');
+    bench.clock.advance(CARD_TICK_MS * 2);
+    expect(bench.hub.calls).toHaveLength(1);
+  });
+
+  it('releases its link when hidden, keeps its last values, and asks again when shown', () => {
+    card.start(amb('A', [kov('E1', true)]));
+    bench.hub.open('E1');
+    bench.hub
+      .link('E1')
+      .onVitalSigns(new VitalSigns(88, 97, 120, 80, 90, 0, 0, { codes: [VitalCode.heartRate] }));
+    card.tabHidden();
+    expect(bench.hub.calls).toEqual(['connectMonitor E1 light', 'disconnectMonitor E1']);
+    expect(card.engine?.vitalSigns.heartRate).toBe(88);
+
+    // Neither ticks nor new records of the hidden card reopen it.
+    bench.clock.advance(CARD_TICK_MS * 5);
+    card.update(amb('A', [kov('E1', true)], { name: 'moved' }));
+    expect(bench.hub.calls).toHaveLength(2);
+
+    card.tabShown();
+    expect(bench.hub.calls.at(-1)).toBe('connectMonitor E1 light');
+    expect(bench.hub.calls).toHaveLength(3);
+  });
+
+  it('a monitor coming online while hidden starts its engine only when shown', () => {
+    card.tabHidden();
+    card.start(amb('A', [kov('E1', false)]));
+    card.update(amb('A', [kov('E1', true)]));
+    expect(card.engine).toBeDefined();
+    card.tabShown();
+    card.tabHidden();
+    card.update(amb('A', [kov('E1', false)]));
+    expect(card.engine).toBeUndefined();
+    expect(bench.hub.calls.slice(0, 2)).toEqual([
+      'connectMonitor E1 light',
+      'disconnectMonitor E1',
+    ]);
+    expect(bench.hub.callsMatching('connect')).toHaveLength(1);
   });
 });
 
@@ -206,6 +276,33 @@ describe('a monitoring view opened from a card', () => {
         (l) => l === `[ZR88] Refusing LITE connect for ${SERIAL} — full screen active`,
       ).length,
     ).toBeGreaterThanOrEqual(5);
+    card.end();
+  });
+
+  it('hidden and shown again while the hub still refuses, gets the device back no later', async () => {
+    const card = new DashboardCardController(engine, clock);
+    card.start(amb('amb-1', [zr88]));
+    sockets.sockets[0].open();
+    const page = monitoringPage();
+    const opening = card.openMonitorView(page.open);
+    sockets.sockets[1].open();
+    page.close();
+    await opening;
+    const closedAt = clock.now();
+
+    // 12 s on: the views' registry let the device go, the hub's own mark has 8 s to run.
+    clock.advance(12_000);
+    expect(hub.isZR88HeldFullScreen(SERIAL)).toBe(true);
+    card.tabHidden();
+    card.tabShown();
+    // The card let go of a link it never had without restarting the hub's release: the mark
+    // ends 20 s after the close as it would have, and the next tick gets in.
+    clock.advance(closedAt + 20_001 - clock.now());
+    expect(hub.isZR88HeldFullScreen(SERIAL)).toBe(false);
+    expect(sockets.sockets).toHaveLength(2);
+    clock.advance(CARD_TICK_MS);
+    await flush();
+    expect(sockets.sockets).toHaveLength(3);
     card.end();
   });
 

@@ -22,7 +22,7 @@ import {
 } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import { useIsViewShown } from '../../../core/navigation/tab_visibility';
+import { useIsViewShown, useTabShownEffect } from '../../../core/navigation/tab_visibility';
 import type { ChangeNotifier } from '../../../core/state/change_notifier';
 import { useNotifier } from '../../../core/state/provider_hooks';
 import { cssColor } from '../../../core/utils/color_parser';
@@ -656,7 +656,8 @@ const CardBody = memo(function CardBody({
  * The card owns a light-mode monitor feed engine; its traces paint on the shared frame loop
  * and its images load only while the card is on screen. Off screen (or on a hidden tab) it
  * keeps the record it last showed and its 2 s tick rebuilds nothing; it catches up as soon as
- * it can be seen again. The engine follows every new record either way.
+ * it can be seen again. The engine follows every new record either way, but holds its light
+ * link only while the dashboard tab is shown.
  */
 function AmbulanceDashboardCardView({
   ambulance,
@@ -680,6 +681,8 @@ function AmbulanceDashboardCardView({
   if (visible && frozen !== ambulance) setFrozen(ambulance);
   const drawn = visible ? ambulance : frozen;
 
+  // Before the card's start: a card made on a hidden tab asks for no link.
+  useTabShownEffect(controller);
   useEffect(() => {
     controller.update(ambulance);
   }, [controller, ambulance]);

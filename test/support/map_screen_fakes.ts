@@ -21,6 +21,7 @@ import {
 } from '../../src/features/map/controllers/map_screen_controller';
 import { Ambulance } from '../../src/models/ambulance';
 import type { JsonObject } from '../../src/models/json_value';
+import type { Operation } from '../../src/models/operation';
 import type { Hospital } from '../../src/models/user';
 import { ManualFrames } from './manual_frames';
 
@@ -113,6 +114,8 @@ const MARKER_ICON: MapBitmap = {
   pixelRatio: 1,
 };
 
+const NO_OPERATIONS: readonly Operation[] = [];
+
 export interface ScreenHarness {
   readonly controller: MapScreenController;
   readonly fleet: FakeFleet;
@@ -149,7 +152,7 @@ export function screenHarness(options: Partial<MapScreenDeps> = {}): ScreenHarne
     isHeldByView: () => false,
     directions: () => ({ request: () => Promise.reject(new Error('no route here')) }),
     language: () => 'en',
-    operations: () => [],
+    operations: () => NO_OPERATIONS,
     ...options,
   });
   controller.start();

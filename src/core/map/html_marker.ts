@@ -23,6 +23,19 @@ export class HtmlMarker {
   private shown: MapMarker | undefined;
   private imageKey: string | undefined;
   private icon: RegisteredIcon | undefined;
+  /** What the map's marker was last given. */
+  private applied:
+    | {
+        offsetX: number;
+        offsetY: number;
+        flat: boolean;
+        rotation: number;
+        alpha: number;
+        zIndex: number;
+        latitude: number;
+        longitude: number;
+      }
+    | undefined;
 
   /** Called after every `set`, so an open info window can follow the marker. */
   onChanged: (() => void) | undefined;
@@ -55,6 +68,7 @@ export class HtmlMarker {
     if (!marker || marker.visible === false) {
       this.libreMarker?.remove();
       this.libreMarker = undefined;
+      this.applied = undefined;
       this.onChanged?.();
       return;
     }
@@ -69,15 +83,31 @@ export class HtmlMarker {
       this.libreMarker.addTo(this.host.map);
     }
     const m = this.libreMarker;
-    // The anchor point sits on the position; the element turns about it.
-    m.setOffset([-u * icon.width, -v * icon.height]);
-    element.style.transformOrigin = `${u * 100}% ${v * 100}%`;
-    m.setRotationAlignment(marker.flat ? 'map' : 'viewport');
-    m.setPitchAlignment(marker.flat ? 'map' : 'viewport');
-    m.setRotation(marker.rotation ?? 0);
-    m.setOpacity(String(marker.alpha ?? 1));
-    m.getElement().style.zIndex = String(this.zIndex * 1000 + (marker.zIndex ?? 0));
-    m.setLngLat([marker.position.longitude, marker.position.latitude]);
+    // Each of the marker's setters places the element again: only what changed is set, so a
+    // glide step costs one placement (two when it also turns).
+    const applied = this.applied;
+    const offsetX = -u * icon.width;
+    const offsetY = -v * icon.height;
+    if (applied?.offsetX !== offsetX || applied.offsetY !== offsetY) {
+      m.setOffset([offsetX, offsetY]);
+      element.style.transformOrigin = `${u * 100}% ${v * 100}%`;
+    }
+    const flat = marker.flat === true;
+    if (applied?.flat !== flat) {
+      m.setRotationAlignment(flat ? 'map' : 'viewport');
+      m.setPitchAlignment(flat ? 'map' : 'viewport');
+    }
+    const rotation = marker.rotation ?? 0;
+    if (applied?.rotation !== rotation) m.setRotation(rotation);
+    const alpha = marker.alpha ?? 1;
+    if (applied?.alpha !== alpha) m.setOpacity(String(alpha));
+    const zIndex = this.zIndex * 1000 + (marker.zIndex ?? 0);
+    if (applied?.zIndex !== zIndex) m.getElement().style.zIndex = String(zIndex);
+    const { latitude, longitude } = marker.position;
+    if (applied?.latitude !== latitude || applied.longitude !== longitude) {
+      m.setLngLat([longitude, latitude]);
+    }
+    this.applied = { offsetX, offsetY, flat, rotation, alpha, zIndex, latitude, longitude };
     this.onChanged?.();
   }
 

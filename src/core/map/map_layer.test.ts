@@ -173,6 +173,27 @@ describe('MarkerLayer changes in place', () => {
     expect(layer.marker('ambulance_9')).toBeUndefined();
   });
 
+  it('sends a marker that went and came back as an addition; a hidden one stays for lookups', () => {
+    const host = new DiffHost();
+    const layer = new MarkerLayer('fleet', 0);
+    layer.attach(host, undefined);
+    const first = fleet(10);
+    layer.setMarkers(first);
+    const without = first.filter((m) => m.id !== 'ambulance_2');
+    layer.setMarkers(without);
+    layer.setMarkers(first);
+    const hidden = { ...first[5], visible: false };
+    layer.setMarkers([...first.slice(0, 5), hidden, ...first.slice(6)]);
+    expect(host.diffs.map((d) => [d.add?.map((f) => f.id), d.remove, d.update])).toEqual([
+      [[], ['ambulance_2'], []],
+      [['ambulance_2'], [], []],
+      [[], ['ambulance_5'], []],
+    ]);
+    expect(layer.marker('ambulance_5')).toBe(hidden);
+    expect(layer.infoWindowOffset(hidden)).toEqual([0, 0]);
+    expect(layer.infoWindowOffset(first[4])).not.toEqual([0, 0]);
+  });
+
   it('sends a set that changed mostly as a whole, and the first set after a style reset', () => {
     const host = new DiffHost();
     const layer = new MarkerLayer('fleet', 0);

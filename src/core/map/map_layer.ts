@@ -124,6 +124,11 @@ export abstract class GeoJsonLayer {
     source?.setData(data);
   }
 
+  /** New data that draws as what the map holds: kept for the next attach, nothing sent. */
+  protected keep(data: FeatureCollection): void {
+    this.data = data;
+  }
+
   /**
    * The new data, handed to the map as the changes from the data shown (features with ids):
    * a few moved markers cost a few features instead of the whole set.

@@ -13,6 +13,8 @@ interface DrawnMarker {
   readonly marker: MapMarker;
   readonly icon: RegisteredIcon;
   readonly feature: Feature;
+  /** The last `setMarkers` call that drew it. */
+  seen: number;
 }
 
 type FeatureUpdate = NonNullable<GeoJSONSourceDiff['update']>[number];
@@ -29,12 +31,14 @@ const DEFAULT_INFO_ANCHOR: readonly [number, number] = [0.5, 0];
  * with one `setData`, so hundreds of markers cost one upload, not one element each.
  */
 export class MarkerLayer extends GeoJsonLayer {
-  private markers = new Map<string, MapMarker>();
-  private icons = new Map<string, RegisteredIcon>();
+  /** The set last given, and its markers by id once asked for. */
+  private given: readonly MapMarker[] = [];
+  private byId: Map<string, MapMarker> | undefined;
   /** Markers given before the layer was attached; drawn on attach. */
   private pending: readonly MapMarker[] | undefined;
-  /** What the map was last given, per marker id. */
-  private drawn = new Map<string, DrawnMarker>();
+  /** What the map was last given, per marker id; kept from set to set. */
+  private readonly drawn = new Map<string, DrawnMarker>();
+  private calls = 0;
   /** The map's source holds the data of `drawn`, so changes can go as a diff. */
   private attachedData = false;
   /** Called after every `setMarkers`, so an open info window can follow its marker. */
@@ -65,51 +69,73 @@ export class MarkerLayer extends GeoJsonLayer {
     ];
   }
 
-  /** Replaces the whole set. Markers with `visible` false are kept for lookups, not drawn. */
+  /**
+   * Replaces the whole set. Markers with `visible` false are kept for lookups, not drawn. A
+   * marker object given before costs a map look-up: only new and changed ones are worked out
+   * and sent, so a set of hundreds where a few moved costs those few.
+   */
   setMarkers(markers: readonly MapMarker[]): void {
     const host = this.host;
-    const byId = new Map<string, MapMarker>();
-    const icons = new Map<string, RegisteredIcon>();
-    const drawn = new Map<string, DrawnMarker>();
-    const features: Feature[] = [];
+    this.given = markers;
+    this.byId = undefined;
+    this.pending = host ? undefined : markers;
     const shown = this.drawn;
+    if (!host) {
+      shown.clear();
+      this.publish({ type: 'FeatureCollection', features: [] });
+      this.attachedData = false;
+      this.onMarkersChanged?.();
+      return;
+    }
+    const call = ++this.calls;
+    const hadShown = shown.size;
+    const features: Feature[] = [];
     const diff = { add: [] as Feature[], remove: [] as string[], update: [] as FeatureUpdate[] };
+    let kept = 0;
     for (const marker of markers) {
-      byId.set(marker.id, marker);
-      if (!host || marker.visible === false) continue;
+      if (marker.visible === false) continue;
       const known = shown.get(marker.id);
+      if (known !== undefined && known.seen !== call) kept++;
       // An unchanged marker object keeps its feature: nothing about it goes to the map.
-      const entry =
-        known && known.marker === marker ? known : this.drawnMarker(host, marker, known);
-      drawn.set(marker.id, entry);
-      icons.set(marker.id, entry.icon);
+      if (known !== undefined && known.marker === marker) {
+        known.seen = call;
+        features.push(known.feature);
+        continue;
+      }
+      const entry = this.drawnMarker(host, marker, known, call);
+      shown.set(marker.id, entry);
       features.push(entry.feature);
-      if (!known) diff.add.push(entry.feature);
-      else if (entry !== known) {
-        diff.update.push({
-          id: marker.id,
-          newGeometry: entry.feature.geometry,
-          addOrUpdateProperties: Object.entries(entry.feature.properties).map(([key, value]) => ({
-            key,
-            value,
-          })),
-        });
+      if (!known || known.seen === call) {
+        if (!known) diff.add.push(entry.feature);
+        continue;
+      }
+      diff.update.push({
+        id: marker.id,
+        newGeometry: entry.feature.geometry,
+        addOrUpdateProperties: Object.entries(entry.feature.properties).map(([key, value]) => ({
+          key,
+          value,
+        })),
+      });
+    }
+    if (kept < hadShown) {
+      for (const [id, entry] of shown) {
+        if (entry.seen === call) continue;
+        shown.delete(id);
+        diff.remove.push(id);
       }
     }
-    for (const id of shown.keys()) if (!drawn.has(id)) diff.remove.push(id);
-    this.markers = byId;
-    this.icons = icons;
-    this.pending = host ? undefined : markers;
     const data: FeatureCollection = { type: 'FeatureCollection', features };
     const changes = diff.add.length + diff.remove.length + diff.update.length;
     // Changes to most of the set (or a first set) go as a whole, which the map takes faster.
-    if (host && this.attachedData && shown.size > 0 && changes < features.length / 2) {
+    if (this.attachedData && hadShown > 0 && changes === 0) {
+      this.keep(data);
+    } else if (this.attachedData && hadShown > 0 && changes < features.length / 2) {
       this.publishChanges(data, diff);
     } else {
       this.publish(data);
     }
-    this.attachedData = host !== undefined;
-    this.drawn = drawn;
+    this.attachedData = true;
     this.onMarkersChanged?.();
   }
 
@@ -117,6 +143,7 @@ export class MarkerLayer extends GeoJsonLayer {
     host: NonNullable<GeoJsonLayer['host']>,
     marker: MapMarker,
     known: DrawnMarker | undefined,
+    seen: number,
   ): DrawnMarker {
     const icon =
       known && known.marker.icon === marker.icon && sameAnchor(known.marker, marker)
@@ -140,7 +167,7 @@ export class MarkerLayer extends GeoJsonLayer {
         alpha: marker.alpha ?? 1,
       },
     };
-    return { marker, icon, feature };
+    return { marker, icon, feature, seen };
   }
 
   override attach(...args: Parameters<GeoJsonLayer['attach']>): void {
@@ -160,7 +187,8 @@ export class MarkerLayer extends GeoJsonLayer {
   }
 
   marker(id: string): MapMarker | undefined {
-    return this.markers.get(id);
+    this.byId ??= new Map(this.given.map((m) => [m.id, m]));
+    return this.byId.get(id);
   }
 
   /**
@@ -168,7 +196,7 @@ export class MarkerLayer extends GeoJsonLayer {
    * window's anchor point on the icon, measured from the icon's own anchor.
    */
   infoWindowOffset(marker: MapMarker): [number, number] {
-    const icon = this.icons.get(marker.id);
+    const icon = this.drawn.get(marker.id)?.icon;
     if (!icon) return [0, 0];
     const [u, v] = marker.anchor ?? DEFAULT_ANCHOR;
     const [iu, iv] = marker.infoWindow?.anchor ?? DEFAULT_INFO_ANCHOR;

@@ -120,3 +120,51 @@ describe('staleness', () => {
     expect(t.isStaleFix('a')).toBe(false);
   });
 });
+
+describe('settled fixes', () => {
+  /** Whether taking the same fix again at `at` would leave the staleness as it is. */
+  function retakeKeeps(t: FixTracker, time: string | undefined, at: number): boolean {
+    const copy = new FixTracker();
+    for (const key of ['smoothedHeadings', 'headingAnchors', 'lastFixTimes', 'staleFix'] as const) {
+      for (const [id, v] of t[key] as Map<string, never>)
+        (copy[key] as Map<string, never>).set(id, v);
+    }
+    copy.take('a', { position: START, speed: 40, heading: 0, time }, at);
+    return copy.isStaleFix('a') === t.isStaleFix('a');
+  }
+
+  it.each([
+    ['a fresh fix, until it turns 11 s old', 0, [0, 5_000, 10_999], [11_000, 60_000]],
+    ['a fix stale by age, from then on', 20_000, [0, 11_000, 3_600_000], []],
+    ['a fix from the future, until 11 s after its time', -5_000, [0, 15_999], [16_000]],
+  ])('%s', (_name, age, settledAfter: number[], movedAfter: number[]) => {
+    const t = new FixTracker();
+    const time = new Date(NOW - age).toISOString();
+    feed(t, START, 40, 0, time);
+    for (const dt of settledAfter) {
+      expect(t.isSettled('a', time, NOW + dt)).toBe(true);
+      expect(retakeKeeps(t, time, NOW + dt)).toBe(true);
+      const span = t.settledSpan('a', time, NOW);
+      expect(NOW + dt >= span.from && NOW + dt < span.until).toBe(true);
+    }
+    for (const dt of movedAfter) {
+      expect(t.isSettled('a', time, NOW + dt)).toBe(false);
+      expect(retakeKeeps(t, time, NOW + dt)).toBe(false);
+      const span = t.settledSpan('a', time, NOW);
+      expect(NOW + dt >= span.from && NOW + dt < span.until).toBe(false);
+    }
+  });
+
+  it('a fix stale for an unmoved position, an id never taken: never settled; no time: always', () => {
+    const t = new FixTracker();
+    const time = freshTime();
+    feed(t, START, 40, 30);
+    feed(t, START, 40, 30, time);
+    expect(t.isStaleFix('a')).toBe(true);
+    expect(t.isSettled('a', time, NOW)).toBe(false);
+    expect(t.isSettled('b', time, NOW)).toBe(false);
+    const untimed = new FixTracker();
+    untimed.take('a', { position: START, speed: 40, heading: 0, time: undefined }, NOW);
+    expect(untimed.settledSpan('a', undefined, NOW)).toEqual({ from: -Infinity, until: Infinity });
+  });
+});

@@ -27,6 +27,15 @@ const MOVING_KMH = 3;
 const BLEND_WITHIN_DEG = 90;
 const REVERSAL_DEG = 120;
 
+/** Clock readings [from, until) in epoch ms. */
+export interface SettledSpan {
+  readonly from: number;
+  readonly until: number;
+}
+
+const NEVER_SETTLED: SettledSpan = { from: Infinity, until: -Infinity };
+const ALWAYS_SETTLED: SettledSpan = { from: -Infinity, until: Infinity };
+
 const distance = (a: LatLng, b: LatLng) =>
   haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 
@@ -67,13 +76,26 @@ export class FixTracker {
    * under an unchanged staleness is a no-op.
    */
   isSettled(id: string, time: string | undefined, nowMs: number): boolean {
-    if (!this.staleFix.has(id)) return false;
-    let stale = false;
-    if (time !== undefined && time !== '') {
-      const fixMs = this.timeOf(id, time);
-      stale = Number.isFinite(fixMs) && Math.trunc((nowMs - fixMs) / 1000) > STALE_AFTER_S;
-    }
-    return stale === this.staleFix.get(id);
+    const span = this.settledSpan(id, time, nowMs);
+    return nowMs >= span.from && nowMs < span.until;
+  }
+
+  /**
+   * The clock readings over which taking the same fix again changes nothing (see
+   * `isSettled`): a fix that is not stale stays so until it turns 11 s old, one stale by age
+   * stays stale from then on, and one stale for another reason is taken again at once. A
+   * caller keeps the span beside the record, so an unchanged record costs one comparison.
+   */
+  settledSpan(id: string, time: string | undefined, nowMs: number): SettledSpan {
+    const stale = this.staleFix.get(id);
+    if (stale === undefined) return NEVER_SETTLED;
+    const fixMs = time !== undefined && time !== '' ? this.timeOf(id, time) : NaN;
+    if (!Number.isFinite(fixMs)) return stale ? NEVER_SETTLED : ALWAYS_SETTLED;
+    // Stale by age from the first reading whose whole seconds since the fix exceed 10.
+    const staleFrom = fixMs + (STALE_AFTER_S + 1) * 1000;
+    const staleByAge = Math.trunc((nowMs - fixMs) / 1000) > STALE_AFTER_S;
+    if (staleByAge !== stale) return NEVER_SETTLED;
+    return stale ? { from: staleFrom, until: Infinity } : { from: -Infinity, until: staleFrom };
   }
 
   private smooth(id: string, { position: p, speed: v, heading: h }: FleetFix): void {

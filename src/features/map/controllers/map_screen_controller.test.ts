@@ -9,7 +9,11 @@ import {
   ambulanceAt,
   screenHarness,
 } from '../../../../test/support/map_screen_fakes';
-import { SNAP_REFRESH_MS, calculateBounds } from './map_screen_controller';
+import {
+  type MapScreenController,
+  SNAP_REFRESH_MS,
+  calculateBounds,
+} from './map_screen_controller';
 
 let h: ScreenHarness;
 let log: LogCapture;
@@ -100,6 +104,31 @@ describe('marker rebuilds', () => {
     h.fleet.set([still, ambulanceAt('moving', 13.75, 100.502)]);
     h.frame();
     expect(h.controller.layerMarkers.find((m) => m.id === 'ambulance_still')).toBe(before);
+  });
+
+  it('keeps the markers of equal records from a fleet reload, and they tap with the latest one', () => {
+    h = screenHarness();
+    const at = Date.now();
+    h.fleet.set([ambulanceAt('a', 13.7, 100.4, {}, { at }), ambulanceAt('b', 13.75, 100.5)]);
+    h.frame();
+    const before = h.controller.layerMarkers.find((m) => m.id === 'ambulance_a');
+    vi.advanceTimersByTime(200);
+    const reloaded = ambulanceAt('a', 13.7, 100.4, {}, { at });
+    h.fleet.set([reloaded, ambulanceAt('b', 13.75, 100.502)]);
+    h.frame();
+    const after = h.controller.layerMarkers.find((m) => m.id === 'ambulance_a');
+    expect(after).toBe(before);
+    // Another assignment draws another icon: a new marker at the next rebuild.
+    vi.advanceTimersByTime(200);
+    h.fleet.set([
+      ambulanceAt('a', 13.7, 100.4, { isAssign: true }, { at }),
+      ambulanceAt('b', 13.75, 100.504),
+    ]);
+    h.frame();
+    expect(h.controller.layerMarkers.find((m) => m.id === 'ambulance_a')).not.toBe(before);
+    after?.onTap?.();
+    expect(h.controller.selectedAmbulanceId).toBe('a');
+    expect(h.camera.moves.at(-1)).toMatchObject({ zoom: 17 });
   });
 
   it('draws hospitals with a location as pins under the ambulances, with their names', () => {
@@ -252,6 +281,123 @@ describe('changes of the screen itself', () => {
       expect(changes(), step).toBeGreaterThan(seen);
       seen = changes();
     }
+  });
+});
+
+describe('what the view draws from the stream', () => {
+  const fleetOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => ambulanceAt(`a${i}`, 13.75 + i / 1000, 100.5));
+  /** The fleet with ambulance `i` moved east. */
+  const moved = (list: readonly Ambulance[], i: number) =>
+    list.map((a, j) =>
+      j === i ? ambulanceAt(a.id, a.tracking?.lat ?? 0, (a.tracking?.longitude ?? 0) + 0.001) : a,
+    );
+
+  it('draws again for a record on screen and the information, not for rows off screen', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(20));
+    h.controller.setShownRows(0, 4);
+    settle();
+    const changes = () => h.controller.shownChanges.value;
+    let seen = changes();
+    const steps: [string, () => void, boolean][] = [
+      ['a row off screen moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 10)), false],
+      ['a row on screen moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 2)), true],
+      ['nothing changes', () => h.fleet.notifyListeners(), false],
+      ['the list scrolls', () => h.controller.setShownRows(8, 12), true],
+      [
+        'the row now on screen moves',
+        () => h.fleet.set(moved(h.fleet.filteredAmbulances, 10)),
+        true,
+      ],
+      ['a row scrolled away moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 2)), false],
+      [
+        'information opens off screen',
+        () => h.controller.animateToAmbulance(h.fleet.filteredAmbulances[15]),
+        true,
+      ],
+      ['its ambulance moves', () => h.fleet.set(moved(h.fleet.filteredAmbulances, 15)), true],
+      ['one ambulance fewer', () => h.fleet.set(h.fleet.filteredAmbulances.slice(0, 19)), true],
+    ];
+    for (const [step, act, draws] of steps) {
+      vi.advanceTimersByTime(200);
+      act();
+      h.frame();
+      expect(changes() > seen, step).toBe(draws);
+      seen = changes();
+    }
+  });
+
+  it('takes a fix only from a changed record, and from an unchanged one when it turns stale', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(3));
+    settle();
+    const take = vi.spyOn(h.controller.fixes, 'take');
+    const taken = () => take.mock.calls.map(([id]) => id).sort();
+
+    vi.advanceTimersByTime(200);
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(taken()).toEqual(['a1']);
+
+    // Eleven seconds on, the two untouched fixes are stale: taken again, once.
+    take.mockClear();
+    vi.advanceTimersByTime(11_000);
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(taken()).toEqual(['a0', 'a1', 'a2']);
+    expect(h.controller.fixes.isStaleFix('a0')).toBe(true);
+    take.mockClear();
+    vi.advanceTimersByTime(200);
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(taken()).toEqual(['a1']);
+  });
+
+  it('draws every change of the list as a screen built afresh would', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(6));
+    settle();
+    const noFix = (a: Ambulance) => Ambulance.fromJson({ _id: a.id, isOnline: true });
+    const swap = (list: readonly Ambulance[]) => [list[4], ...list.slice(1, 4), list[0], list[5]];
+    const steps: [string, (list: readonly Ambulance[]) => readonly Ambulance[]][] = [
+      ['one moves', (l) => moved(l, 2)],
+      ['two move', (l) => moved(moved(l, 0), 5)],
+      ['two swap places', swap],
+      ['one loses its fix', (l) => l.map((a, i) => (i === 3 ? noFix(a) : a))],
+      ['it gets one again', (l) => l.map((a, i) => (i === 3 ? ambulanceAt(a.id, 13.8, 100.6) : a))],
+      ['one goes, one comes', (l) => [...l.slice(1), ambulanceAt('new', 13.9, 100.7)]],
+      ['one moves again', (l) => moved(l, 1)],
+    ];
+    const drawn = (c: MapScreenController) =>
+      c.layerMarkers.map((m) => [m.id, m.position.latitude, m.position.longitude]);
+    for (const [step, change] of steps) {
+      vi.advanceTimersByTime(200);
+      h.fleet.set(change(h.fleet.filteredAmbulances));
+      h.frame();
+      const fresh = screenHarness();
+      fresh.fleet.set(h.fleet.filteredAmbulances);
+      fresh.frame();
+      expect(drawn(h.controller), step).toEqual(drawn(fresh.controller));
+      fresh.controller.dispose();
+    }
+  });
+
+  it('keeps the selected marker object while it stands still', () => {
+    h = screenHarness();
+    h.fleet.set(fleetOf(2));
+    settle();
+    h.controller.animateToAmbulance(h.fleet.filteredAmbulances[0]);
+    h.frame();
+    vi.advanceTimersByTime(1000);
+    const standing = h.controller.selectedMarker;
+    expect(standing?.id).toBe('ambulance_a0');
+    h.fleet.set(moved(h.fleet.filteredAmbulances, 1));
+    h.frame();
+    expect(h.controller.layerMarkers.find((m) => m.id === 'ambulance_a1')?.position.longitude).toBe(
+      100.501,
+    );
+    expect(h.controller.selectedMarker).toBe(standing);
   });
 });
 

@@ -28,7 +28,7 @@ import type { MapCamera } from './map_camera';
 import { MapRoute } from './map_route';
 import { mapTabProbe } from './map_tab_probe';
 import { type DestinationChip, destinationChip } from './map_values';
-import { fleetKey, hospitalKey } from './marker_keys';
+import { FleetKeyCache, ambulanceHash, hospitalKey } from './marker_keys';
 import { StageTooltips } from './stage_tooltips';
 
 const TAG = '[MAP-SCREEN]';
@@ -118,8 +118,27 @@ const inFitBox = (p: LatLng) =>
   p.longitude >= FIT_BOX.west &&
   p.longitude <= FIT_BOX.east;
 
+/** What the view last drew from the fleet's stream. */
+interface ShownContent {
+  readonly count: number;
+  readonly info: Ambulance | undefined;
+  readonly infoVersion: number;
+  readonly operations: readonly Operation[];
+  readonly rows: readonly Ambulance[];
+}
+
+interface TakenFix {
+  readonly record: Ambulance;
+  readonly settledFrom: number;
+  readonly settledUntil: number;
+}
+
 interface CachedMarker {
   readonly ambulance: Ambulance;
+  readonly tier: MarkerSizeTier;
+  readonly ready: boolean;
+  /** Made for the selected ambulance, at the animator's place. */
+  readonly selected: boolean;
   readonly icon: MapBitmap;
   readonly rotation: number;
   readonly marker: MapMarker;
@@ -138,8 +157,24 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private ambulanceMarkers = new Map<string, MapMarker>();
   private hospitalMarkers: readonly MapMarker[] = [];
   private ambulanceMarkersKey = -1;
+  private readonly fleetKeys = new FleetKeyCache();
   private hospitalMarkersKey = -1;
   private markerCache = new Map<string, CachedMarker>();
+  /** Moves when `ambulanceMarkers` is changed in place. */
+  private markersVersion = 0;
+  /** What the last marker rebuild was made from. */
+  private built:
+    | {
+        list: readonly Ambulance[];
+        tier: MarkerSizeTier;
+        ready: boolean;
+        selected: string | undefined;
+      }
+    | undefined;
+  /** Ambulances this screen gave the animator a target for (only the selected one stays). */
+  private readonly fed = new Set<string>();
+  /** Ambulances whose fix was taken since the last marker rebuild. */
+  private readonly retaken = new Set<string>();
   markersReady = false;
   mapReady = false;
   initialFitDone = false;
@@ -155,8 +190,11 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
   private userGesture = false;
   private lastProviderActive = true;
   readonly fixes = new FixTracker();
-  /** The record each ambulance's last fix was taken from. */
-  private readonly fixRecords = new Map<string, Ambulance>();
+  /**
+   * The record each ambulance's last fix was taken from, and the clock readings over which
+   * taking it again would change nothing.
+   */
+  private readonly fixRecords = new Map<string, TakenFix>();
   snapRefreshKey = 0;
   private lastSnapRefreshMs = 0;
   private snapRefreshTimer: TimerHandle | undefined;
@@ -175,6 +213,16 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
    */
   readonly viewChanges = new ValueNotifier(0);
   private viewKey = '';
+  /**
+   * Moves with a build in which something the view draws from the fleet's stream changed:
+   * a record of the list rows on screen, the information's ambulance or its monitor's
+   * numerics, the list's length or the home operations. Records elsewhere in the list change
+   * only the map, which the binder draws without the view.
+   */
+  readonly shownChanges = new ValueNotifier(0);
+  private shownFirst = 0;
+  private shownLast = -1;
+  private shown: ShownContent | undefined;
   private lease: AnimatorLease | undefined;
   private mounted = false;
   private chipCache:
@@ -189,6 +237,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     | {
         hospitals: readonly MapMarker[];
         ambulances: Map<string, MapMarker>;
+        version: number;
         selected: string | undefined;
         destination: MapMarker | undefined;
         hospitalInfo: MapRoute['hospitalInfo'];
@@ -301,6 +350,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       c &&
       c.hospitals === this.hospitalMarkers &&
       c.ambulances === this.ambulanceMarkers &&
+      c.version === this.markersVersion &&
       c.selected === this.selectedAmbulanceId &&
       c.destination === route.destinationMarker &&
       c.hospitalInfo === route.hospitalInfo
@@ -324,6 +374,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.layerCache = {
       hospitals: this.hospitalMarkers,
       ambulances: this.ambulanceMarkers,
+      version: this.markersVersion,
       selected: this.selectedAmbulanceId,
       destination: route.destinationMarker,
       hospitalInfo: route.hospitalInfo,
@@ -374,6 +425,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     this.camera = undefined;
     this.drawn.dispose();
     this.viewChanges.dispose();
+    this.shownChanges.dispose();
     super.dispose();
   }
 
@@ -404,6 +456,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       else if (!this.isInfoMinimized) this.info.connect(ambulance);
     }
     this.notifyListeners();
+    this.noteShownContent(ambulances);
     const viewKey = this.currentViewKey(ambulances.length);
     if (viewKey !== this.viewKey) {
       this.viewKey = viewKey;
@@ -418,6 +471,41 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       this.requestBuild();
     }
     if (started) mapTabProbe.onBuild?.(performance.now() - started);
+  }
+
+  /** The list rows on screen, first to last index (the ones built around them included). */
+  setShownRows(first: number, last: number): void {
+    if (first === this.shownFirst && last === this.shownLast) return;
+    this.shownFirst = first;
+    this.shownLast = last;
+    // Rows that came into view may hold older records than the list: the view draws again.
+    this.shown = undefined;
+    this.requestBuild();
+  }
+
+  private noteShownContent(ambulances: readonly Ambulance[]): void {
+    const info = this.infoId === undefined ? undefined : this.infoAmbulance;
+    const operations = this.operations;
+    const known = this.shown;
+    const first = this.shownFirst;
+    const last = Math.min(this.shownLast, ambulances.length - 1);
+    let same =
+      known !== undefined &&
+      known.count === ambulances.length &&
+      known.info === info &&
+      known.infoVersion === this.info.version &&
+      known.operations === operations &&
+      known.rows.length === Math.max(0, last - first + 1);
+    for (let i = first; same && i <= last; i++) same = known?.rows[i - first] === ambulances[i];
+    if (same) return;
+    this.shown = {
+      count: ambulances.length,
+      info,
+      infoVersion: this.info.version,
+      operations,
+      rows: first <= last ? ambulances.slice(first, last + 1) : [],
+    };
+    this.shownChanges.value += 1;
   }
 
   private currentViewKey(count: number): string {
@@ -436,7 +524,12 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
 
   /** Markers from the fleet: nothing when nothing drawn changed, else at most every 160 ms. */
   buildMarkers(ambulances: readonly Ambulance[], hospitals: readonly Hospital[]): void {
-    const key = fleetKey(ambulances, this.sizeTier, this.markersReady, this.selectedAmbulanceId);
+    const key = this.fleetKeys.keyOf(
+      ambulances,
+      this.sizeTier,
+      this.markersReady,
+      this.selectedAmbulanceId,
+    );
     if (key !== this.ambulanceMarkersKey) {
       const now = this.now();
       for (const a of ambulances) if (a.tracking) this.takeFix(a, now);
@@ -466,27 +559,33 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     const selected = a.id === this.selectedAmbulanceId;
     // A record whose fix was taken before changes nothing unless time made it stale: only
     // the selected ambulance is fed to the animator again (it may have just been selected).
+    const taken = this.fixRecords.get(a.id);
     if (
       !selected &&
-      this.fixRecords.get(a.id) === a &&
-      this.fixes.isSettled(a.id, t.locationUpdateAt, now)
+      taken !== undefined &&
+      taken.record === a &&
+      now >= taken.settledFrom &&
+      now < taken.settledUntil
     ) {
-      this.lease?.remove(a.id);
+      if (this.fed.size > 0) this.unfeed(a.id);
       return;
     }
-    this.fixRecords.set(a.id, a);
+    this.retaken.add(a.id);
     const position = normalizedLatLng(t.lat, t.longitude ?? 0);
     this.fixes.take(
       a.id,
       { position, speed: t.speed, heading: t.heading, time: t.locationUpdateAt },
       now,
     );
+    const span = this.fixes.settledSpan(a.id, t.locationUpdateAt, now);
+    this.fixRecords.set(a.id, { record: a, settledFrom: span.from, settledUntil: span.until });
     const lease = this.lease;
     if (!lease) return;
     if (!selected) {
-      lease.remove(a.id);
+      this.unfeed(a.id);
       return;
     }
+    this.fed.add(a.id);
     const heading = this.fixes.headingOf(a.id, t.heading);
     if (this.fixes.isStaleFix(a.id)) {
       lease.updateTarget(a.id, position, heading, 0);
@@ -500,6 +599,11 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
         { roadBearing: snap.getRoadBearing(a.id) },
       );
     }
+  }
+
+  /** Stops the animation of an ambulance this screen fed to the animator. */
+  private unfeed(id: string): void {
+    if (this.fed.delete(id)) this.lease?.remove(id);
   }
 
   private rebuild(
@@ -528,45 +632,127 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       this.hospitalMarkersKey = hKey;
       this.hospitalMarkers = this.makeHospitalMarkers(hospitals);
     }
-    const markers = new Map<string, MapMarker>();
-    const cache = new Map<string, CachedMarker>();
-    for (const a of ambulances) {
-      if (!a.tracking) continue;
-      const made = this.ambulanceMarker(a);
-      markers.set(a.id, made.marker);
-      cache.set(a.id, made);
+    if (!this.rebuildChanged(ambulances)) {
+      const markers = new Map<string, MapMarker>();
+      const cache = new Map<string, CachedMarker>();
+      for (const a of ambulances) {
+        if (!a.tracking) continue;
+        const made = this.ambulanceMarker(a);
+        markers.set(a.id, made.marker);
+        cache.set(a.id, made);
+      }
+      this.ambulanceMarkers = markers;
+      this.markerCache = cache;
+      this.drawn.value += 1;
     }
-    this.ambulanceMarkers = markers;
-    this.markerCache = cache;
-    this.drawn.value += 1;
+    this.built = {
+      list: ambulances,
+      tier: this.sizeTier,
+      ready: this.markersReady,
+      selected: this.selectedAmbulanceId,
+    };
+    this.retaken.clear();
+    const markers = this.ambulanceMarkers;
     if (!this.initialFitDone && (this.hospitalMarkers.length > 0 || markers.size > 0)) {
       this.tryInitialFit();
     }
     if (started) mapTabProbe.onRebuild?.(performance.now() - started, markers.size);
   }
 
+  /**
+   * The rebuild of a list that holds the same ambulances in the same places as the last one,
+   * under the same tier, bitmaps and selection: only the records that changed (and those whose
+   * fix was taken again) are made again, in place. False when the list changed otherwise, for
+   * a whole rebuild.
+   */
+  private rebuildChanged(ambulances: readonly Ambulance[]): boolean {
+    const built = this.built;
+    if (
+      built === undefined ||
+      built.list.length !== ambulances.length ||
+      built.tier !== this.sizeTier ||
+      built.ready !== this.markersReady ||
+      built.selected !== this.selectedAmbulanceId
+    ) {
+      return false;
+    }
+    const before = built.list;
+    const made: CachedMarker[] = [];
+    for (let i = 0; i < ambulances.length; i++) {
+      const a = ambulances[i];
+      const was = before[i];
+      if (a === was && !(a.tracking && this.retaken.has(a.id))) continue;
+      // Another ambulance in this place, or a fix that came or went: the whole set again.
+      if (a.id !== was.id || !a.tracking !== !was.tracking) return false;
+      if (a.tracking) made.push(this.ambulanceMarker(a));
+    }
+    let layerMoved = false;
+    let selectedMoved = false;
+    for (const entry of made) {
+      const id = entry.ambulance.id;
+      if (this.ambulanceMarkers.get(id) !== entry.marker) {
+        this.ambulanceMarkers.set(id, entry.marker);
+        if (entry.selected) selectedMoved = true;
+        else layerMoved = true;
+      }
+      this.markerCache.set(id, entry);
+    }
+    // The selected marker stands above the layer: the layer's set stays as it was.
+    if (layerMoved) this.markersVersion++;
+    if (layerMoved || selectedMoved) this.drawn.value += 1;
+    return true;
+  }
+
   private ambulanceMarker(a: Ambulance): CachedMarker {
     const t = a.tracking;
     const selected = a.id === this.selectedAmbulanceId;
-    const icon = this.markersReady ? this.deps.icons.markerIcon(a, this.sizeTier) : DEFAULT_MARKER;
+    const tier = this.sizeTier;
+    const ready = this.markersReady;
+    const known = this.markerCache.get(a.id);
+    // A record that draws as the one before (the same record, or an equal copy from a fleet
+    // reload) keeps its icon and, unless selected, its marker.
+    const same =
+      known !== undefined &&
+      (known.ambulance === a ||
+        (ambulanceHash(known.ambulance) === ambulanceHash(a) &&
+          known.ambulance.isAssign === a.isAssign &&
+          known.ambulance.speedColor === a.speedColor &&
+          known.ambulance.currentOperation?.speedZone === a.currentOperation?.speedZone));
+    const icon =
+      same && known.tier === tier && known.ready === ready
+        ? known.icon
+        : ready
+          ? this.deps.icons.markerIcon(a, tier)
+          : DEFAULT_MARKER;
     const lease = this.lease;
     const rotation = selected
       ? (lease?.getHeading(a.id) ?? 0)
       : this.fixes.headingOf(a.id, t?.heading ?? 0);
-    const known = this.markerCache.get(a.id);
     if (
       !selected &&
-      known &&
-      known.ambulance === a &&
+      same &&
+      !known.selected &&
       known.icon === icon &&
-      known.rotation === rotation &&
-      known.marker.id === `ambulance_${a.id}`
+      known.rotation === rotation
     ) {
-      return known;
+      return known.ambulance === a ? known : { ...known, ambulance: a };
     }
     const position = selected
       ? (lease?.getPosition(a.id) ?? latLng(0, 0))
       : normalizedLatLng(t?.lat ?? 0, t?.longitude ?? 0);
+    // The selected marker where it already stands (moved in place by the glide) stays too.
+    const standing = selected ? this.ambulanceMarkers.get(a.id) : undefined;
+    if (
+      standing &&
+      same &&
+      known.selected &&
+      known.icon === icon &&
+      standing.rotation === rotation &&
+      standing.position.latitude === position.latitude &&
+      standing.position.longitude === position.longitude
+    ) {
+      return { ...known, ambulance: a, rotation, marker: standing };
+    }
     const marker: MapMarker = {
       id: `ambulance_${a.id}`,
       position,
@@ -579,9 +765,10 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       zIndex: 0,
       consumeTapEvents: true,
       infoWindow: { anchor: [0.5, 0] },
-      onTap: () => this.onMarkerTap(a),
+      // A kept marker taps with the ambulance's latest record.
+      onTap: () => this.onMarkerTap(this.markerCache.get(a.id)?.ambulance ?? a),
     };
-    return { ambulance: a, icon, rotation, marker };
+    return { ambulance: a, tier, ready, selected, icon, rotation, marker };
   }
 
   private makeHospitalMarkers(hospitals: readonly Hospital[]): MapMarker[] {

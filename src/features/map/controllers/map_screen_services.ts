@@ -9,7 +9,10 @@ import { telephoneUrl } from '../../../core/utils/telephone';
 import { systemTimers } from '../../../core/utils/timers';
 import { type TelephoneLauncher, telephoneLauncher } from '../../../platform/url_launcher';
 import { CardioProvider } from '../../cardio/providers/cardio_provider';
+import type { Operation } from '../../../models/operation';
 import type { MapFleet, MapScreenDeps } from './map_screen_controller';
+
+const NO_OPERATIONS: readonly Operation[] = [];
 
 /** The map screen's state as the app runs it: the process-wide animator, hub and clock. */
 export function appMapScreenDeps(fleet: MapFleet, language: () => string): MapScreenDeps {
@@ -28,8 +31,9 @@ export function appMapScreenDeps(fleet: MapFleet, language: () => string): MapSc
     isHeldByView: (key) => CardioProvider.heldDevices.isHeld(key),
     directions: () => DirectionsClient.instance,
     language,
-    // The home state holds no operations in this system.
-    operations: () => [],
+    // The home state holds no operations in this system; one list, so views can tell it
+    // has not changed.
+    operations: () => NO_OPERATIONS,
   };
 }
 

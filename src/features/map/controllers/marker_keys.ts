@@ -79,6 +79,44 @@ export function fleetKey(
   return h.text(tier).flag(markersReady).text(selectedId).value;
 }
 
+/**
+ * `fleetKey` over the successive lists of one screen: a record at the same place as in the
+ * previous list reuses its hash, and the same list with the same inputs its key, so a fleet
+ * where one ambulance moved costs one record's hash.
+ */
+export class FleetKeyCache {
+  private list: readonly Ambulance[] | undefined;
+  private hashes = new Float64Array(0);
+  private inputs = '';
+  private key = 0;
+
+  keyOf(
+    ambulances: readonly Ambulance[],
+    tier: string,
+    markersReady: boolean,
+    selectedId: string | undefined,
+  ): number {
+    const inputs = `${tier}|${markersReady}|${selectedId ?? ''}`;
+    const previous = this.list;
+    if (ambulances === previous && inputs === this.inputs) return this.key;
+    const n = ambulances.length;
+    const hashes = this.hashes.length === n ? this.hashes : new Float64Array(n);
+    const reuse = previous !== undefined && previous.length === n && hashes === this.hashes;
+    const h = new Hasher().word(n);
+    for (let i = 0; i < n; i++) {
+      const a = ambulances[i];
+      const hash = reuse && previous[i] === a ? hashes[i] : ambulanceHash(a);
+      hashes[i] = hash;
+      h.number(hash);
+    }
+    this.list = ambulances;
+    this.hashes = hashes;
+    this.inputs = inputs;
+    this.key = h.text(tier).flag(markersReady).text(selectedId).value;
+    return this.key;
+  }
+}
+
 /** The hospital key: id and name of each hospital, the tier and the route's destination texts. */
 export function hospitalKey(
   hospitals: readonly Hospital[],

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { useIsTabVisible, useTabShownEffect } from '../../../core/navigation/tab_visibility';
@@ -49,9 +49,15 @@ export function MapScreen() {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  // The list rows and the overlay follow the fleet's stream at most ten times a second; the
-  // screen's own changes (a tap, the information opening or closing) draw on the next frame.
-  useNotifierThrottled(controller, LIVE_REDRAW_MS, FrameLoop.shared, useIsTabVisible());
+  // The list rows and the overlay follow the fleet's stream at most ten times a second, and
+  // only when a record they show changed; the screen's own changes (a tap, the information
+  // opening or closing) draw on the next frame.
+  useNotifierThrottled(
+    controller.shownChanges,
+    LIVE_REDRAW_MS,
+    FrameLoop.shared,
+    useIsTabVisible(),
+  );
   useNotifier(controller.viewChanges);
   const strings = useAppStrings();
   const language = strings.languageCode;
@@ -91,6 +97,11 @@ export function MapScreen() {
     };
   }, [controller, navigator, fleet, insets.top]);
 
+  const rowsShown = useCallback(
+    (first: number, last: number) => controller.setShownRows(first, last),
+    [controller],
+  );
+
   const info = controller.infoAmbulance;
   const bottom = overlayBottom(insets.bottom);
   const padding = mapPadding({
@@ -119,6 +130,7 @@ export function MapScreen() {
           language={language}
           strings={strings}
           actions={actions}
+          onRowsShown={rowsShown}
         />
       )}
       {info &&

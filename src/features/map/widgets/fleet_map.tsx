@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode, Suspense, lazy } from 'react';
+import { Component, type ErrorInfo, type ReactNode, Suspense, lazy, memo } from 'react';
 import { useAppStrings } from '../../../core/l10n/app_strings';
 import { debugLog } from '../../../core/utils/log';
 import type { Padding } from '../controllers/map_layout';
@@ -40,12 +40,24 @@ function MapUnavailable() {
   );
 }
 
-export function FleetMap(props: { controller: MapScreenController; padding: Padding }) {
-  return (
-    <MapFailure>
-      <Suspense fallback={null}>
-        <FleetMapView {...props} />
-      </Suspense>
-    </MapFailure>
-  );
+interface FleetMapProps {
+  readonly controller: MapScreenController;
+  readonly padding: Padding;
 }
+
+const samePadding = (a: Padding, b: Padding) =>
+  a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+
+/** The map draws through its binder: the screen's builds pass it by unless the padding moved. */
+export const FleetMap = memo(
+  function FleetMap(props: FleetMapProps) {
+    return (
+      <MapFailure>
+        <Suspense fallback={null}>
+          <FleetMapView {...props} />
+        </Suspense>
+      </MapFailure>
+    );
+  },
+  (a, b) => a.controller === b.controller && samePadding(a.padding, b.padding),
+);

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { Ambulance } from '../../../models/ambulance';
 import { PANEL_GAP, ROW_HEIGHT, listPanelBodyHeight } from '../controllers/map_layout';
@@ -16,13 +16,15 @@ export interface MapListPanelProps {
   readonly language: string;
   readonly strings: AppStrings;
   readonly actions: MapActions;
+  /** The rows built, first to last index, after each change of them. */
+  readonly onRowsShown?: (first: number, last: number) => void;
 }
 
 /**
  * The fleet's rows over the map's top edge: five at a time, more by scrolling; only the rows
  * near the visible ones are built, so a fleet of hundreds costs a handful of rows.
  */
-export function MapListPanel(props: MapListPanelProps) {
+export const MapListPanel = memo(function MapListPanel(props: MapListPanelProps) {
   const { ambulances, selectedId, topInset, isTablet } = props;
   const scroller = useRef<HTMLDivElement>(null);
   // The list changes with every position event; the key function stays the same, so the
@@ -34,7 +36,6 @@ export function MapListPanel(props: MapListPanelProps) {
   const keyOf = useCallback((i: number) => list.current[i]?.id ?? i, []);
   const scrollElement = useCallback(() => scroller.current, []);
   // The virtualizer's functions are read fresh on every render; nothing memoizes them.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: ambulances.length,
     getScrollElement: scrollElement,
@@ -44,6 +45,13 @@ export function MapListPanel(props: MapListPanelProps) {
     initialRect: { width: 390, height: listPanelBodyHeight(ambulances.length) },
   });
   const height = listPanelBodyHeight(ambulances.length);
+  const items = rows.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : 0;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  const { onRowsShown } = props;
+  useLayoutEffect(() => {
+    onRowsShown?.(first, last);
+  }, [onRowsShown, first, last]);
   return (
     <div
       ref={scroller}
@@ -61,7 +69,7 @@ export function MapListPanel(props: MapListPanelProps) {
       }}
     >
       <div style={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const a = ambulances[item.index];
           if (!a) return null;
           return (
@@ -89,4 +97,4 @@ export function MapListPanel(props: MapListPanelProps) {
       </div>
     </div>
   );
-}
+});

@@ -42,3 +42,11 @@ export async function signIn(
   await signInToHome(page);
   return page;
 }
+
+/**
+ * With a debugger attached (as in a benchmark) every console line is serialised for it, about
+ * a millisecond each; a device in use has none, so the page's lines are formatted and dropped.
+ */
+export async function dropConsoleLines(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'console.debug = () => {};' });
+}

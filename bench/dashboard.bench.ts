@@ -13,7 +13,7 @@
 import os from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { signIn, startBenchApp } from './bench_app';
+import { dropConsoleLines, signIn, startBenchApp } from './bench_app';
 import { verdict } from './bench_figures';
 
 const SOAK = process.argv.includes('--soak');
@@ -172,6 +172,7 @@ async function main(): Promise<void> {
       viewport: { width: 1920, height: 1080 },
       deviceScaleFactor: 1,
     });
+    await dropConsoleLines(context);
     const blank = await context.newPage();
     await blank.goto('about:blank');
     const blankCdp = await context.newCDPSession(blank);

@@ -14,7 +14,7 @@
 import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
-import { signIn, startBenchApp } from './bench_app';
+import { dropConsoleLines, signIn, startBenchApp } from './bench_app';
 import { percentile, verdict } from './bench_figures';
 import { seededRandom } from '../sim/world/seeded_random';
 import type { Doc } from '../sim/world/doc';
@@ -281,9 +281,7 @@ async function openMapTab(browser: Browser, appUrl: string): Promise<Page> {
   });
   // The bundler of this script names functions with a helper of its own; the page gets one.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  // With a debugger attached (as here) every console line is serialised for it, about a
-  // millisecond each; a device in use has none, so the lines are formatted and then dropped.
-  await context.addInitScript({ content: 'console.debug = () => {};' });
+  await dropConsoleLines(context);
   await context.addInitScript(instrument);
   // The map is kept on `window.benchMap` once the map tab makes it.
   const page = await signIn(context, appUrl, async (loaded) => {

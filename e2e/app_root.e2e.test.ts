@@ -19,7 +19,7 @@ describe('app root', () => {
     const mission = page.locator('[data-route="/mission"]');
     // Nobody is signed in, so the operation cannot be fetched: the empty state.
     await mission.getByTestId('mission-empty').waitFor();
-    expect(await mission.getByText('No active mission').isVisible()).toBe(true);
+    await mission.getByText('No active mission').waitFor({ state: 'visible' });
     expect(await page.locator('[data-route="/login-options"]').isVisible()).toBe(false);
     await screenshot(page, 'app-root-mission');
 

@@ -30,7 +30,13 @@ function counts(file) {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     return {
       passed: report.numPassedTests ?? 0,
-      failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
+      // A file that failed without a failed test (it did not load) counts once.
+      failed:
+        (report.numFailedTests ?? 0) +
+        (report.testResults ?? []).filter(
+          (f) =>
+            f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+        ).length,
       skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
     };
   } catch {

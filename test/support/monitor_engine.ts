@@ -17,8 +17,10 @@ import { ListenerList } from '../../src/core/network/listener_list';
 import { LogCapture } from '../../src/core/utils/log';
 import { CardioProvider } from '../../src/features/cardio/providers/cardio_provider';
 import type { CardioApi, CardioSocket } from '../../src/features/cardio/providers/cardio_services';
+import { InfoMonitorLink } from '../../src/features/map/controllers/info_monitor_link';
 import type { JsonObject } from '../../src/models/json_value';
 import { type WaveformChannels, Waveforms } from '../../src/models/vital_signs';
+import type { LiveHub } from './hub_harness';
 import { ManualClock } from './manual_clock';
 
 /** A hub standing in for the live links: every request is recorded, links are played by hand. */
@@ -251,4 +253,16 @@ export function ramp(count: number, from = 0): Float64Array {
 /** `count` copies of `value`. */
 export function flat(count: number, value: number): Float64Array {
   return new Float64Array(count).fill(value);
+}
+
+/** The map overlay's light link on a live hub; a view holds what the engines' registry holds. */
+export function liveOverlayLink(live: LiveHub): InfoMonitorLink {
+  return new InfoMonitorLink(
+    {
+      hub: () => live.hub,
+      timers: live.clock,
+      isHeldByView: (key) => CardioProvider.heldDevices.isHeld(key),
+    },
+    { isMounted: () => true, rebuild: () => {} },
+  );
 }

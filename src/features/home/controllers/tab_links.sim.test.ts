@@ -7,11 +7,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { liveHub } from '../../../../test/support/hub_harness';
 import { eventually } from '../../../../test/support/live_links';
-import { ScriptedApi } from '../../../../test/support/monitor_engine';
+import { ScriptedApi, liveOverlayLink } from '../../../../test/support/monitor_engine';
 import { ApiService } from '../../../core/network/api_service';
 import { Ambulance } from '../../../models/ambulance';
 import { CardioProvider } from '../../cardio/providers/cardio_provider';
-import { InfoMonitorLink } from '../../map/controllers/info_monitor_link';
+import type { InfoMonitorLink } from '../../map/controllers/info_monitor_link';
 import {
   CARD_TICK_MS,
   DashboardCardController,
@@ -61,14 +61,7 @@ beforeAll(() => api.configure({ baseUrl: live.sim.urls.backend }));
 beforeEach(() => {
   CardioProvider.heldDevices.reset();
   engines = [];
-  overlay = new InfoMonitorLink(
-    {
-      hub: () => live.hub,
-      timers: live.clock,
-      isHeldByView: (key) => CardioProvider.heldDevices.isHeld(key),
-    },
-    { isMounted: () => true, rebuild: () => {} },
-  );
+  overlay = liveOverlayLink(live);
   card = new DashboardCardController(() => engine(), live.clock);
 });
 afterEach(() => {

@@ -6,11 +6,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { liveHub } from '../../../../test/support/hub_harness';
 import { eventually } from '../../../../test/support/live_links';
-import { ScriptedApi } from '../../../../test/support/monitor_engine';
+import { ScriptedApi, liveOverlayLink } from '../../../../test/support/monitor_engine';
 import { ApiService } from '../../../core/network/api_service';
 import { Ambulance } from '../../../models/ambulance';
 import { CardioProvider } from '../../cardio/providers/cardio_provider';
-import { InfoMonitorLink } from './info_monitor_link';
+import type { InfoMonitorLink } from './info_monitor_link';
 
 const live = liveHub();
 const api = new ApiService();
@@ -24,14 +24,7 @@ beforeAll(() => api.configure({ baseUrl: live.sim.urls.backend }));
 beforeEach(() => {
   CardioProvider.heldDevices.reset();
   views = [];
-  link = new InfoMonitorLink(
-    {
-      hub: () => live.hub,
-      timers: live.clock,
-      isHeldByView: (key) => CardioProvider.heldDevices.isHeld(key),
-    },
-    { isMounted: () => true, rebuild: () => {} },
-  );
+  link = liveOverlayLink(live);
 });
 afterEach(() => {
   link.dispose();

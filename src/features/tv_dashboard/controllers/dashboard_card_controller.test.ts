@@ -38,133 +38,121 @@ describe('a card’s light engine', () => {
   });
   afterEach(() => card.end());
 
-  it('is made while a monitor is online and goes when none is, or when the ambulance changes', () => {
-    card.start(amb('A', [kov('E1', false)]));
-    expect(card.engine).toBeUndefined();
-    expect(card.isTicking).toBe(false);
+  describe('on a shown tab', () => {
+    it('is made while a monitor is online and goes when none is, or when the ambulance changes', () => {
+      card.start(amb('A', [kov('E1', false)]));
+      expect(card.engine).toBeUndefined();
+      expect(card.isTicking).toBe(false);
 
-    card.update(amb('A', [kov('E1', true)]));
-    expect(card.engine).toBe(made[0]);
-    expect(bench.hub.calls).toEqual(['connectMonitor E1 light']);
-    expect(card.isTicking).toBe(true);
-    bench.hub.open('E1');
+      card.update(amb('A', [kov('E1', true)]));
+      expect(card.engine).toBe(made[0]);
+      expect(bench.hub.calls).toEqual(['connectMonitor E1 light']);
+      expect(card.isTicking).toBe(true);
+      bench.hub.open('E1');
 
-    // The first monitor changes alone: the engine of the former monitor stays.
-    card.update(amb('A', [kov('E2', true), kov('E1', true)]));
-    expect(card.engine).toBe(made[0]);
-    expect(made).toHaveLength(1);
+      // The first monitor changes alone: the engine of the former monitor stays.
+      card.update(amb('A', [kov('E2', true), kov('E1', true)]));
+      expect(card.engine).toBe(made[0]);
+      expect(made).toHaveLength(1);
 
-    card.update(amb('A', [kov('E2', false), kov('E1', false)]));
-    expect(card.engine).toBeUndefined();
-    expect(made[0].isDisposed).toBe(true);
-    expect(bench.hub.calls.at(-1)).toBe('disconnectMonitor E1');
-    expect(card.isTicking).toBe(false);
+      card.update(amb('A', [kov('E2', false), kov('E1', false)]));
+      expect(card.engine).toBeUndefined();
+      expect(made[0].isDisposed).toBe(true);
+      expect(bench.hub.calls.at(-1)).toBe('disconnectMonitor E1');
+      expect(card.isTicking).toBe(false);
 
-    card.update(amb('A', [kov('E1', true)]));
-    card.update(amb('B', [kov('E9', true)]));
-    expect(made.map((e) => e.isDisposed)).toEqual([true, true, false]);
-    expect(bench.hub.callsMatching('connectMonitor')).toEqual([
-      'connectMonitor E1 light',
-      'connectMonitor E1 light',
-      'connectMonitor E9 light',
-    ]);
+      card.update(amb('A', [kov('E1', true)]));
+      card.update(amb('B', [kov('E9', true)]));
+      expect(made.map((e) => e.isDisposed)).toEqual([true, true, false]);
+      expect(bench.hub.callsMatching('connectMonitor')).toEqual([
+        'connectMonitor E1 light',
+        'connectMonitor E1 light',
+        'connectMonitor E9 light',
+      ]);
 
-    card.end();
-    expect(made[2].isDisposed).toBe(true);
-    expect(bench.clock.pending).toBe(0);
+      card.end();
+      expect(made[2].isDisposed).toBe(true);
+      expect(bench.clock.pending).toBe(0);
+    });
+
+    it('reconnects and rebuilds on every 2 s tick, and reconnects when rebuilt online again', () => {
+      card.start(amb('A', [kov('E1', true)]));
+      const rebuilds = { n: 0 };
+      card.ticks.addListener(() => rebuilds.n++);
+      bench.hub.open('E1');
+      bench.clock.advance(CARD_TICK_MS * 3);
+      expect(rebuilds.n).toBe(3);
+      // The link is up: nothing to reopen.
+      expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(1);
+
+      bench.hub.up.delete('E1');
+      bench.clock.advance(CARD_TICK_MS);
+      expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(2);
+      bench.hub.up.delete('E1');
+      card.update(amb('A', [kov('E1', true)], { name: 'renamed' }));
+      expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(3);
+    });
+
+    it('has no engine for an ambulance without a monitor, online or not', () => {
+      card.start(amb('A', []));
+      card.update(amb('A', [], { isOnline: false }));
+      expect(made).toHaveLength(0);
+    });
   });
 
-  it('reconnects and rebuilds on every 2 s tick, and reconnects when rebuilt online again', () => {
-    card.start(amb('A', [kov('E1', true)]));
-    const rebuilds = { n: 0 };
-    card.ticks.addListener(() => rebuilds.n++);
-    bench.hub.open('E1');
-    bench.clock.advance(CARD_TICK_MS * 3);
-    expect(rebuilds.n).toBe(3);
-    // The link is up: nothing to reopen.
-    expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(1);
+  describe('on a hidden dashboard tab', () => {
+    it('made hidden, asks for nothing until shown; its engine is there, empty', () => {
+      card.tabHidden();
+      card.start(amb('A', [kov('E1', true)]));
+      card.update(amb('A', [kov('E1', true)], { name: 'moved' }));
+      bench.clock.advance(CARD_TICK_MS * 3);
+      expect(bench.hub.calls).toEqual([]);
+      expect(card.engine).toBe(made[0]);
+      expect(card.engine?.vitalSigns.heartRate).toBe(0);
+      expect(card.tickCount).toBe(3);
 
-    bench.hub.up.delete('E1');
-    bench.clock.advance(CARD_TICK_MS);
-    expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(2);
-    bench.hub.up.delete('E1');
-    card.update(amb('A', [kov('E1', true)], { name: 'renamed' }));
-    expect(bench.hub.callsMatching('connectMonitor')).toHaveLength(3);
-  });
+      card.tabShown();
+      expect(bench.hub.calls).toEqual(['connectMonitor E1 light']);
+      bench.hub.open('E1');
+      bench.clock.advance(CARD_TICK_MS * 2);
+      expect(bench.hub.calls).toHaveLength(1);
+    });
 
-  it('has no engine for an ambulance without a monitor, online or not', () => {
-    card.start(amb('A', []));
-    card.update(amb('A', [], { isOnline: false }));
-    expect(made).toHaveLength(0);
-  });
-});
+    it('releases its link when hidden, keeps its last values, and asks again when shown', () => {
+      card.start(amb('A', [kov('E1', true)]));
+      bench.hub.open('E1');
+      bench.hub
+        .link('E1')
+        .onVitalSigns(new VitalSigns(88, 97, 120, 80, 90, 0, 0, { codes: [VitalCode.heartRate] }));
+      card.tabHidden();
+      expect(bench.hub.calls).toEqual(['connectMonitor E1 light', 'disconnectMonitor E1']);
+      expect(card.engine?.vitalSigns.heartRate).toBe(88);
 
-describe('a card on a hidden dashboard tab', () => {
-  const bench = engineBench();
-  let made: CardioProvider[];
-  let card: DashboardCardController;
+      // Neither ticks nor new records of the hidden card reopen it.
+      bench.clock.advance(CARD_TICK_MS * 5);
+      card.update(amb('A', [kov('E1', true)], { name: 'moved' }));
+      expect(bench.hub.calls).toHaveLength(2);
 
-  beforeEach(() => {
-    made = [];
-    card = new DashboardCardController(() => {
-      const engine = bench.engine();
-      made.push(engine);
-      return engine;
-    }, bench.clock);
-  });
-  afterEach(() => card.end());
+      card.tabShown();
+      expect(bench.hub.calls.at(-1)).toBe('connectMonitor E1 light');
+      expect(bench.hub.calls).toHaveLength(3);
+    });
 
-  it('made hidden, asks for nothing until shown; its engine is there, empty', () => {
-    card.tabHidden();
-    card.start(amb('A', [kov('E1', true)]));
-    card.update(amb('A', [kov('E1', true)], { name: 'moved' }));
-    bench.clock.advance(CARD_TICK_MS * 3);
-    expect(bench.hub.calls).toEqual([]);
-    expect(card.engine).toBe(made[0]);
-    expect(card.engine?.vitalSigns.heartRate).toBe(0);
-    expect(card.tickCount).toBe(3);
-
-    card.tabShown();
-    expect(bench.hub.calls).toEqual(['connectMonitor E1 light']);
-    bench.hub.open('E1');
-    bench.clock.advance(CARD_TICK_MS * 2);
-    expect(bench.hub.calls).toHaveLength(1);
-  });
-
-  it('releases its link when hidden, keeps its last values, and asks again when shown', () => {
-    card.start(amb('A', [kov('E1', true)]));
-    bench.hub.open('E1');
-    bench.hub
-      .link('E1')
-      .onVitalSigns(new VitalSigns(88, 97, 120, 80, 90, 0, 0, { codes: [VitalCode.heartRate] }));
-    card.tabHidden();
-    expect(bench.hub.calls).toEqual(['connectMonitor E1 light', 'disconnectMonitor E1']);
-    expect(card.engine?.vitalSigns.heartRate).toBe(88);
-
-    // Neither ticks nor new records of the hidden card reopen it.
-    bench.clock.advance(CARD_TICK_MS * 5);
-    card.update(amb('A', [kov('E1', true)], { name: 'moved' }));
-    expect(bench.hub.calls).toHaveLength(2);
-
-    card.tabShown();
-    expect(bench.hub.calls.at(-1)).toBe('connectMonitor E1 light');
-    expect(bench.hub.calls).toHaveLength(3);
-  });
-
-  it('a monitor coming online while hidden starts its engine only when shown', () => {
-    card.tabHidden();
-    card.start(amb('A', [kov('E1', false)]));
-    card.update(amb('A', [kov('E1', true)]));
-    expect(card.engine).toBeDefined();
-    card.tabShown();
-    card.tabHidden();
-    card.update(amb('A', [kov('E1', false)]));
-    expect(card.engine).toBeUndefined();
-    expect(bench.hub.calls.slice(0, 2)).toEqual([
-      'connectMonitor E1 light',
-      'disconnectMonitor E1',
-    ]);
-    expect(bench.hub.callsMatching('connect')).toHaveLength(1);
+    it('a monitor coming online while hidden starts its engine only when shown', () => {
+      card.tabHidden();
+      card.start(amb('A', [kov('E1', false)]));
+      card.update(amb('A', [kov('E1', true)]));
+      expect(card.engine).toBeDefined();
+      card.tabShown();
+      card.tabHidden();
+      card.update(amb('A', [kov('E1', false)]));
+      expect(card.engine).toBeUndefined();
+      expect(bench.hub.calls.slice(0, 2)).toEqual([
+        'connectMonitor E1 light',
+        'disconnectMonitor E1',
+      ]);
+      expect(bench.hub.callsMatching('connect')).toHaveLength(1);
+    });
   });
 });
 

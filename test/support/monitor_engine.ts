@@ -14,6 +14,7 @@ import type {
 } from '../../src/core/network/socket_service';
 import type { LinkStatus } from '../../src/core/network/link_recipe';
 import { ListenerList } from '../../src/core/network/listener_list';
+import { SocketService } from '../../src/core/network/socket_service';
 import { LogCapture } from '../../src/core/utils/log';
 import { CardioProvider } from '../../src/features/cardio/providers/cardio_provider';
 import type { CardioApi, CardioSocket } from '../../src/features/cardio/providers/cardio_services';
@@ -21,6 +22,7 @@ import { InfoMonitorLink } from '../../src/features/map/controllers/info_monitor
 import type { JsonObject } from '../../src/models/json_value';
 import { type WaveformChannels, Waveforms } from '../../src/models/vital_signs';
 import type { LiveHub } from './hub_harness';
+import { fakeWebSockets } from './fake_web_socket';
 import { ManualClock } from './manual_clock';
 
 /** A hub standing in for the live links: every request is recorded, links are played by hand. */
@@ -265,4 +267,63 @@ export function liveOverlayLink(live: LiveHub): InfoMonitorLink {
     },
     { isMounted: () => true, rebuild: () => {} },
   );
+}
+
+export interface Zr88HubBench {
+  readonly clock: ManualClock;
+  readonly sockets: ReturnType<typeof fakeWebSockets>;
+  readonly hub: SocketService;
+  readonly log: LogCapture;
+  /** A new engine on the hub, disposed after the test. */
+  engine(): CardioProvider;
+}
+
+/**
+ * Engines on the real live-link hub over hand-played ZR88 WebSockets, fresh for each test;
+ * the device `serial` is let go and the holds cleared after it.
+ */
+export function zr88HubBench(serial: string): Zr88HubBench {
+  let clock: ManualClock;
+  let sockets: ReturnType<typeof fakeWebSockets>;
+  let hub: SocketService;
+  let log: LogCapture;
+  let engines: CardioProvider[] = [];
+  beforeEach(() => {
+    CardioProvider.heldDevices.reset();
+    clock = new ManualClock();
+    sockets = fakeWebSockets();
+    hub = new SocketService({
+      monitorWsUrl: 'ws://monitor.test',
+      webSocketFactory: sockets.factory,
+      timers: clock,
+    });
+    log = new LogCapture();
+    engines = [];
+  });
+  afterEach(() => {
+    for (const engine of engines) engine.dispose();
+    hub.disconnectZR88(serial);
+    CardioProvider.heldDevices.reset();
+    log.stop();
+  });
+  return {
+    get clock() {
+      return clock;
+    },
+    get sockets() {
+      return sockets;
+    },
+    get hub() {
+      return hub;
+    },
+    get log() {
+      return log;
+    },
+    engine() {
+      const api = new ScriptedApi().always('detail', { success: true, data: {} });
+      const made = new CardioProvider({ api, socket: hub, timers: clock, snapBaseUrl: '' });
+      engines.push(made);
+      return made;
+    },
+  };
 }

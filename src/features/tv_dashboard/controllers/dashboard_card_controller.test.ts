@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeWebSockets } from '../../../../test/support/fake_web_socket';
 import { liveHub } from '../../../../test/support/hub_harness';
 import { eventually } from '../../../../test/support/live_links';
-import { ManualClock } from '../../../../test/support/manual_clock';
-import { ScriptedApi, engineBench } from '../../../../test/support/monitor_engine';
-import { SocketService } from '../../../core/network/socket_service';
-import { LogCapture } from '../../../core/utils/log';
+import { ScriptedApi, engineBench, zr88HubBench } from '../../../../test/support/monitor_engine';
 import { Ambulance } from '../../../models/ambulance';
 import type { JsonObject } from '../../../models/json_value';
 import { VitalCode, VitalSigns } from '../../../models/vital_signs';
@@ -167,37 +163,7 @@ describe('a monitoring view opened from a card', () => {
     isOnline: true,
     deviceSource: 'ZR88',
   };
-  let clock: ManualClock;
-  let sockets: ReturnType<typeof fakeWebSockets>;
-  let hub: SocketService;
-  let log: LogCapture;
-  let engines: CardioProvider[];
-
-  beforeEach(() => {
-    CardioProvider.heldDevices.reset();
-    clock = new ManualClock();
-    sockets = fakeWebSockets();
-    hub = new SocketService({
-      monitorWsUrl: 'ws://monitor.test',
-      webSocketFactory: sockets.factory,
-      timers: clock,
-    });
-    log = new LogCapture();
-    engines = [];
-  });
-  afterEach(() => {
-    for (const engine of engines) engine.dispose();
-    hub.disconnectZR88(SERIAL);
-    CardioProvider.heldDevices.reset();
-    log.stop();
-  });
-
-  function engine(): CardioProvider {
-    const api = new ScriptedApi().always('detail', { success: true, data: {} });
-    const made = new CardioProvider({ api, socket: hub, timers: clock, snapBaseUrl: '' });
-    engines.push(made);
-    return made;
-  }
+  const bench = zr88HubBench(SERIAL);
 
   /** The view's page: a full-mode engine of the device while it is open. */
   function monitoringPage() {
@@ -205,7 +171,7 @@ describe('a monitoring view opened from a card', () => {
     const closed = new Promise<void>((resolve) => (close = resolve));
     let view: CardioProvider | undefined;
     const open = () => {
-      view = engine();
+      view = bench.engine();
       void view.initialize('amb-1', EQ, true, { serialNumber: SERIAL, deviceSource: 'ZR88' });
       return closed;
     };
@@ -221,46 +187,46 @@ describe('a monitoring view opened from a card', () => {
   const flush = () => new Promise((resolve) => setImmediate(resolve));
 
   it('gives the device up before the view opens, and gets it back once the hub lets it, ~20 s after', async () => {
-    const card = new DashboardCardController(engine, clock);
+    const card = new DashboardCardController(() => bench.engine(), bench.clock);
     card.start(amb('amb-1', [zr88]));
-    expect(sockets.sockets).toHaveLength(1);
-    sockets.sockets[0].open();
+    expect(bench.sockets.sockets).toHaveLength(1);
+    bench.sockets.sockets[0].open();
 
     // Half-way between two ticks of the card.
-    clock.advance(CARD_TICK_MS / 2);
+    bench.clock.advance(CARD_TICK_MS / 2);
     const page = monitoringPage();
     const opening = card.openMonitorView(page.open);
     expect(card.monitorViewOpen).toBe(true);
     // The light link was closed before the view's own link was asked for.
-    expect(sockets.sockets[0].closed).toBe(true);
-    expect(sockets.sockets).toHaveLength(2);
-    sockets.sockets[1].open();
+    expect(bench.sockets.sockets[0].closed).toBe(true);
+    expect(bench.sockets.sockets).toHaveLength(2);
+    bench.sockets.sockets[1].open();
 
     // While the view is up the ticks leave the link to it.
-    clock.advance(CARD_TICK_MS * 5);
-    expect(sockets.sockets).toHaveLength(2);
-    expect(log.lines.filter((l) => l.includes('Refusing LITE'))).toHaveLength(0);
+    bench.clock.advance(CARD_TICK_MS * 5);
+    expect(bench.sockets.sockets).toHaveLength(2);
+    expect(bench.log.lines.filter((l) => l.includes('Refusing LITE'))).toHaveLength(0);
 
     page.close();
     await opening;
     expect(card.monitorViewOpen).toBe(false);
-    const closedAt = clock.now();
+    const closedAt = bench.clock.now();
     // Asked at once, and refused: the device is still held.
-    expect(sockets.sockets).toHaveLength(2);
+    expect(bench.sockets.sockets).toHaveLength(2);
 
     let admittedAfter: number | undefined;
     // Tick by tick from the card's next one.
     for (let i = 0; i < 15 && admittedAfter === undefined; i++) {
-      clock.advance(i === 0 ? CARD_TICK_MS / 2 : CARD_TICK_MS);
+      bench.clock.advance(i === 0 ? CARD_TICK_MS / 2 : CARD_TICK_MS);
       await flush();
-      if (sockets.sockets.length > 2) admittedAfter = clock.now() - closedAt;
+      if (bench.sockets.sockets.length > 2) admittedAfter = bench.clock.now() - closedAt;
     }
     // The engine's hold and the view's link end 10 s after the close, the hub's own mark
     // 10 s after that; the next tick gets in.
-    expect(sockets.sockets[1].closed).toBe(true);
+    expect(bench.sockets.sockets[1].closed).toBe(true);
     expect(admittedAfter).toBe(21_000);
     expect(
-      log.lines.filter(
+      bench.log.lines.filter(
         (l) => l === `[ZR88] Refusing LITE connect for ${SERIAL} — full screen active`,
       ).length,
     ).toBeGreaterThanOrEqual(5);
@@ -268,45 +234,45 @@ describe('a monitoring view opened from a card', () => {
   });
 
   it('hidden and shown again while the hub still refuses, gets the device back no later', async () => {
-    const card = new DashboardCardController(engine, clock);
+    const card = new DashboardCardController(() => bench.engine(), bench.clock);
     card.start(amb('amb-1', [zr88]));
-    sockets.sockets[0].open();
+    bench.sockets.sockets[0].open();
     const page = monitoringPage();
     const opening = card.openMonitorView(page.open);
-    sockets.sockets[1].open();
+    bench.sockets.sockets[1].open();
     page.close();
     await opening;
-    const closedAt = clock.now();
+    const closedAt = bench.clock.now();
 
     // 12 s on: the views' registry let the device go, the hub's own mark has 8 s to run.
-    clock.advance(12_000);
-    expect(hub.isZR88HeldFullScreen(SERIAL)).toBe(true);
+    bench.clock.advance(12_000);
+    expect(bench.hub.isZR88HeldFullScreen(SERIAL)).toBe(true);
     card.tabHidden();
     card.tabShown();
     // The card let go of a link it never had without restarting the hub's release: the mark
     // ends 20 s after the close as it would have, and the next tick gets in.
-    clock.advance(closedAt + 20_001 - clock.now());
-    expect(hub.isZR88HeldFullScreen(SERIAL)).toBe(false);
-    expect(sockets.sockets).toHaveLength(2);
-    clock.advance(CARD_TICK_MS);
+    bench.clock.advance(closedAt + 20_001 - bench.clock.now());
+    expect(bench.hub.isZR88HeldFullScreen(SERIAL)).toBe(false);
+    expect(bench.sockets.sockets).toHaveLength(2);
+    bench.clock.advance(CARD_TICK_MS);
     await flush();
-    expect(sockets.sockets).toHaveLength(3);
+    expect(bench.sockets.sockets).toHaveLength(3);
     card.end();
   });
 
   it('asks for the link again at once when the view closed after the holds had ended', async () => {
-    const card = new DashboardCardController(engine, clock);
+    const card = new DashboardCardController(() => bench.engine(), bench.clock);
     card.start(amb('amb-1', [zr88]));
-    sockets.sockets[0].open();
+    bench.sockets.sockets[0].open();
     let close = () => {};
     const opening = card.openMonitorView(() => new Promise<void>((r) => (close = r)));
-    expect(sockets.sockets[0].closed).toBe(true);
+    expect(bench.sockets.sockets[0].closed).toBe(true);
     close();
     await opening;
     // Nothing held the device: the light link is back before the next tick.
-    expect(sockets.sockets).toHaveLength(2);
+    expect(bench.sockets.sockets).toHaveLength(2);
     card.end();
-    expect(sockets.sockets[1].closed).toBe(true);
+    expect(bench.sockets.sockets[1].closed).toBe(true);
   });
 });
 

@@ -177,6 +177,18 @@ export class Hospital {
   }
 }
 
+/**
+ * The hospitals a search lists: all of them for an empty (or blank) text, else those whose
+ * English or Thai name holds the text, letter case ignored, in their order.
+ */
+export function searchHospitals(hospitals: readonly Hospital[], text: string): readonly Hospital[] {
+  const query = text.trim().toLowerCase();
+  if (query === '') return hospitals;
+  return hospitals.filter(
+    (h) => h.name.toLowerCase().includes(query) || (h.nameTh ?? '').toLowerCase().includes(query),
+  );
+}
+
 export interface UserFields {
   id: string;
   name: string;

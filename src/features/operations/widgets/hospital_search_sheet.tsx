@@ -7,8 +7,8 @@ import { useState } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
-import type { Hospital } from '../../../models/user';
-import { hospitalSubtitle, matchingHospitals } from './operation_texts';
+import { type Hospital, searchHospitals } from '../../../models/user';
+import { hospitalSubtitle } from './operation_texts';
 import { DARK, GREY, TEAL } from './section_card';
 
 export function SheetHandle() {
@@ -85,7 +85,7 @@ function HospitalSearchSheet({
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const [text, setText] = useState('');
-  const filtered = matchingHospitals(hospitals, text);
+  const filtered = searchHospitals(hospitals, text);
   const language = strings.languageCode;
   const choose = (id: string) => navigator.removeRoute(entry, id);
   return (

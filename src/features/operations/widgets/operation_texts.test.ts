@@ -8,7 +8,7 @@ import {
   Operation,
   Patient,
 } from '../../../models/operation';
-import { Hospital } from '../../../models/user';
+import { Hospital, searchHospitals } from '../../../models/user';
 import {
   datesChipLabel,
   endBoxTexts,
@@ -24,7 +24,6 @@ import {
   hospitalChipLabel,
   hospitalFilterLabel,
   hospitalSubtitle,
-  matchingHospitals,
   operationHospitalName,
   parseLocalTime,
   patientPhone,
@@ -291,7 +290,7 @@ describe('history list texts', () => {
     ['โรงพยาบาล', ['h1', 'h2']],
     ['nothing', []],
   ])('picker search %j', (text, ids) => {
-    expect(matchingHospitals(hospitals, text).map((h) => h.id)).toEqual(ids);
+    expect(searchHospitals(hospitals, text).map((h) => h.id)).toEqual(ids);
   });
 
   it('the picker’s no-match text quotes the text as typed; subtitles name the other language', () => {

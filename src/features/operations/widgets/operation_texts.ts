@@ -138,15 +138,6 @@ export function hospitalChipLabel(
   return hospitals.find((h) => h.id === id)?.displayName(language) ?? 'Hospital';
 }
 
-/** The hospitals whose English or Thai name contains the trimmed text, any letter case. */
-export function matchingHospitals(hospitals: readonly Hospital[], text: string): Hospital[] {
-  const query = text.trim().toLowerCase();
-  if (query === '') return [...hospitals];
-  return hospitals.filter(
-    (h) => h.name.toLowerCase().includes(query) || (h.nameTh ?? '').toLowerCase().includes(query),
-  );
-}
-
 /** The picker tile's second line: the other language's name when there is one. */
 export function hospitalSubtitle(hospital: Hospital, language: string): string | undefined {
   const title = hospital.displayName(language);

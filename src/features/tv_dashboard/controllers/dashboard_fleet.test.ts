@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { Ambulance } from '../../../models/ambulance';
 import type { JsonObject } from '../../../models/json_value';
-import { Hospital } from '../../../models/user';
+import { Hospital, searchHospitals } from '../../../models/user';
 import {
   OPERATION_CHIP_ROWS,
   chipLabel,
@@ -10,7 +10,6 @@ import {
   dashboardBody,
   hospitalChoiceLabel,
   scopedFleet,
-  searchHospitals,
   splitByOnline,
 } from './dashboard_fleet';
 

@@ -110,18 +110,6 @@ export function chipLabel(code: string, strings: AppStrings): string {
   return CHIP_LABELS.get(code) ?? strings.other;
 }
 
-/**
- * The hospitals the sheet lists for a search text: all of them for an empty (or blank) text,
- * else those whose English or Thai name holds the text, letter case ignored, in their order.
- */
-export function searchHospitals(hospitals: readonly Hospital[], text: string): readonly Hospital[] {
-  const query = text.trim().toLowerCase();
-  if (query === '') return hospitals;
-  return hospitals.filter(
-    (h) => h.name.toLowerCase().includes(query) || (h.nameTh ?? '').toLowerCase().includes(query),
-  );
-}
-
 /** The selector's label: the chosen hospital's name, else "All Hospitals". */
 export function hospitalChoiceLabel(
   hospitals: readonly Hospital[],

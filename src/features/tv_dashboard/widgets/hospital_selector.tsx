@@ -8,8 +8,8 @@ import { Box, ButtonBase, Divider, IconButton, InputAdornment, TextField } from 
 import { type ReactNode, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
-import type { Hospital } from '../../../models/user';
-import { hospitalChoiceLabel, searchHospitals } from '../controllers/dashboard_fleet';
+import { type Hospital, searchHospitals } from '../../../models/user';
+import { hospitalChoiceLabel } from '../controllers/dashboard_fleet';
 
 const TEAL = '#03A99D';
 const DARK = '#424242';

@@ -4,18 +4,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import {
-  Badge,
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Badge, Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppStrings, AppStrings as Strings } from '../../../core/l10n/app_strings';
@@ -44,6 +34,7 @@ import {
   OperationsListController,
 } from '../controllers/operations_list_controller';
 import { pushStaffReport } from '../../staff_report/screens/staff_report_screen';
+import { SearchTextField } from '../../../core/widgets/search_text_field';
 
 /** Within this many pixels of the end, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 200;
@@ -434,39 +425,15 @@ export function OperationsListScreen() {
         }}
         sx={{ px: '14px', pt: 1.5, pb: 1, flexShrink: 0 }}
       >
-        <TextField
-          fullWidth
-          size="small"
+        <SearchTextField
           value={searchText}
-          onChange={(e) => controller.setSearchText(e.target.value)}
+          onChange={(text) => controller.setSearchText(text)}
+          onClear={() => void controller.onSearch('')}
           placeholder={strings.searchByOperationId}
           sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', '& fieldset': { borderRadius: '12px' } }}
-          slotProps={{
-            htmlInput: {
-              enterKeyHint: 'search',
-              'data-testid': 'operations-search',
-              type: 'search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: GREY }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchText === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label="clear search"
-                      onClick={() => void controller.onSearch('')}
-                    >
-                      <ClearRounded fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
+          input={{ enterKeyHint: 'search', 'data-testid': 'operations-search', type: 'search' }}
+          iconColor={GREY}
+          clearLabel="clear search"
         />
       </Box>
       {active && (

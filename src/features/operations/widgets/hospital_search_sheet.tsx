@@ -1,8 +1,6 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { NavigatorState } from '../../../core/navigation/navigator';
@@ -10,6 +8,7 @@ import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_
 import { type Hospital, searchHospitals } from '../../../models/user';
 import { hospitalSubtitle } from './operation_texts';
 import { DARK, GREY, TEAL } from './section_card';
+import { SearchTextField } from '../../../core/widgets/search_text_field';
 
 export function SheetHandle() {
   return (
@@ -97,31 +96,15 @@ function HospitalSearchSheet({
       <Typography sx={{ px: 2, fontWeight: 700, fontSize: 16 }}>
         {strings.selectHospital}
       </Typography>
-      <TextField
+      <SearchTextField
         autoFocus
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
         placeholder={strings.searchHospitalHint}
-        size="small"
+        fullWidth={false}
         sx={{ mx: 2, my: 1.5 }}
-        slotProps={{
-          htmlInput: { 'data-testid': 'hospital-search-field' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment:
-              text === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="clear" onClick={() => setText('')}>
-                    <ClearRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
+        input={{ 'data-testid': 'hospital-search-field' }}
+        clearLabel="clear"
       />
       <Box sx={{ overflowY: 'auto' }}>
         <HospitalTile

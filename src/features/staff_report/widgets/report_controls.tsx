@@ -2,25 +2,16 @@ import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  type SvgIconProps,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, type SvgIconProps, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import type { AppStrings } from '../../../core/l10n/app_strings';
 import type { StaffReportOverallSummary } from '../../../models/staff_report';
 import { OpsTheme } from '../../operations/theme/ops_theme';
 import { ReportColors } from './staff_report_format';
+import { SearchTextField } from '../../../core/widgets/search_text_field';
 
 const ROW_SX = {
   display: 'flex',
@@ -186,38 +177,16 @@ export function SearchBar({
   readonly onQuery: (text: string) => void;
 }) {
   return (
-    <TextField
-      fullWidth
-      size="small"
+    <SearchTextField
       value={query}
+      onChange={onQuery}
       placeholder={strings.searchStaffHint}
-      onChange={(e) => onQuery(e.target.value)}
       sx={{
         '& .MuiInputBase-root': { bgcolor: '#FFFFFF', borderRadius: '12px', fontFamily: 'inherit' },
       }}
-      slotProps={{
-        htmlInput: { 'data-testid': 'report-search', 'aria-label': strings.searchStaffHint },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded sx={{ color: '#9E9E9E' }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            query !== '' ? (
-              <InputAdornment position="end">
-                <IconButton
-                  size="small"
-                  aria-label="Clear"
-                  data-testid="report-search-clear"
-                  onClick={() => onQuery('')}
-                >
-                  <ClearRounded fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
+      input={{ 'data-testid': 'report-search', 'aria-label': strings.searchStaffHint }}
+      iconColor="#9E9E9E"
+      clearTestId="report-search-clear"
     />
   );
 }

@@ -1,15 +1,15 @@
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, ButtonBase, Divider, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, ButtonBase, Divider } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { AppStrings } from '../../../core/l10n/app_strings';
 import { useNavigator, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { type Hospital, searchHospitals } from '../../../models/user';
 import { hospitalChoiceLabel } from '../controllers/dashboard_fleet';
+import { SearchTextField } from '../../../core/widgets/search_text_field';
 
 const TEAL = '#03A99D';
 const DARK = '#424242';
@@ -93,30 +93,11 @@ function HospitalSearchSheet({
         {strings.selectHospital}
       </Box>
       <Box sx={{ px: '16px', pb: '8px', flex: 'none' }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchTextField
           value={text}
+          onChange={setText}
           placeholder={strings.searchHospitalHint}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'hospital-search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear" onClick={() => setText('')}>
-                      <ClearRounded fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          input={{ 'data-testid': 'hospital-search' }}
         />
       </Box>
       <Box sx={{ overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>

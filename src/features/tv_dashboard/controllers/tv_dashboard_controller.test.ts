@@ -228,25 +228,28 @@ describe('the cards’ refresh key', () => {
     expect(controller.refreshKey).toBe(back + 6_000);
   });
 
-  it('rebuilds the hidden dashboard once a second however often the fleet changes', () => {
+  it('does not rebuild the hidden or covered dashboard, and rebuilds once when it is seen again', () => {
     const { source, clock, controller } = stillDashboard();
-    controller.setVisibility(false, true);
     const rebuilds = { n: 0 };
     controller.addListener(() => rebuilds.n++);
-    for (let i = 0; i < 40; i++) {
-      clock.advance(100);
+    for (const [tab, route] of [
+      [false, true],
+      [true, false],
+    ] as const) {
+      controller.setVisibility(tab, route);
+      rebuilds.n = 0;
+      const timers = clock.pending;
+      for (let i = 0; i < 40; i++) {
+        clock.advance(100);
+        source.notifyListeners();
+      }
+      expect(rebuilds.n).toBe(0);
+      expect(clock.pending).toBe(timers);
+      controller.setVisibility(true, true);
+      expect(rebuilds.n).toBe(1);
       source.notifyListeners();
+      expect(rebuilds.n).toBe(2);
     }
-    // At 1.1, 2.2 and 3.3 s: a second after the first change that found none waiting.
-    expect(rebuilds.n).toBe(3);
-    // Shown again: at once, and every change at once.
-    source.notifyListeners();
-    controller.setVisibility(true, true);
-    expect(rebuilds.n).toBe(4);
-    source.notifyListeners();
-    expect(rebuilds.n).toBe(5);
-    clock.advance(2_000);
-    expect(rebuilds.n).toBeGreaterThanOrEqual(5);
   });
 
   it('stops for good when the screen goes', () => {

@@ -13,8 +13,6 @@ import { RefreshKeyClock } from './refresh_key_clock';
 
 /** The fleet is fetched again this often, whichever tab is shown. */
 export const FLEET_REFRESH_MS = 15_000;
-/** While the dashboard cannot be seen its view is rebuilt at most this often. */
-export const HIDDEN_REBUILD_MS = 1000;
 
 interface Notifying {
   addListener(listener: () => void): void;
@@ -64,7 +62,6 @@ export class TvDashboardController extends ChangeNotifier {
   private tabVisible: boolean | undefined;
   private leftTab = false;
   private hidden = false;
-  private hiddenRebuild: TimerHandle | undefined;
 
   constructor(deps: TvDashboardDeps) {
     super();
@@ -168,25 +165,16 @@ export class TvDashboardController extends ChangeNotifier {
 
   /**
    * Every change the body shows goes through here: the refresh key's rule, then a rebuild.
-   * While the dashboard cannot be seen the rebuilds of a second come together (its cards still
-   * take up monitors that come and go, a second late at most).
+   * While the dashboard cannot be seen nothing is rebuilt: its cards hold no monitor link then,
+   * and it is rebuilt once when it is seen again.
    */
   readonly rebuild = (): void => {
     if (this.isDisposed) return;
-    if (this.hidden) {
-      this.hiddenRebuild ??= this.timers.setTimeout(() => {
-        this.hiddenRebuild = undefined;
-        this.rebuildNow();
-      }, HIDDEN_REBUILD_MS);
-      return;
-    }
-    this.rebuildNow();
+    if (!this.hidden) this.rebuildNow();
   };
 
   private rebuildNow(): void {
     if (this.isDisposed) return;
-    if (this.hiddenRebuild !== undefined) this.timers.clearTimeout(this.hiddenRebuild);
-    this.hiddenRebuild = undefined;
     this.refreshKeyClock.onRebuild();
     this.notifyListeners();
   }
@@ -199,8 +187,6 @@ export class TvDashboardController extends ChangeNotifier {
     if (this.isDisposed) return;
     if (this.fleetTimer !== undefined) this.timers.clearInterval(this.fleetTimer);
     this.fleetTimer = undefined;
-    if (this.hiddenRebuild !== undefined) this.timers.clearTimeout(this.hiddenRebuild);
-    this.hiddenRebuild = undefined;
     this.refreshKeyClock.dispose();
     this.fleet.removeListener(this.rebuild);
     this.summary.removeListener(this.rebuild);

@@ -6,6 +6,7 @@ import {
   type EventContext,
   type Fleet,
   PayloadReadError,
+  PriorityOrder,
   applyAssignmentEvent,
   applyCreatedEvent,
   applyMonitorStatus,
@@ -15,7 +16,6 @@ import {
   mergeFetchedFleet,
   mergeLoadedFleet,
   mergeOnlineEquipment,
-  sortedByPriority,
 } from './fleet_merges';
 
 const CAM = 'http://cam.test/';
@@ -596,7 +596,7 @@ describe('order and hospitals', () => {
     const offline = fleet.ambulances.map((a) =>
       a.id === 'off' ? new Ambulance({ ...a, isOnline: false }) : a,
     );
-    expect(sortedByPriority(offline).map((a) => a.id)).toEqual([
+    expect(new PriorityOrder().of(offline, null).map((a) => a.id)).toEqual([
       'assigned-1',
       'assigned-2',
       'online-1',
@@ -604,6 +604,46 @@ describe('order and hospitals', () => {
       'off-assigned',
       'off',
     ]);
+  });
+
+  it('keeps its order across live changes as a fresh sort would have it', () => {
+    const base = fleetOf(
+      doc('a1'),
+      doc('a2', { isAssign: true }),
+      doc('b1', { hospitalId: H2 }),
+      doc('a3', { isOnline: false }),
+      doc('b2', { hospitalId: H2, isAssign: true }),
+    ).ambulances;
+    const moved = (list: readonly Ambulance[], id: string, fields: Partial<Ambulance> = {}) =>
+      list.map((a) => (a.id === id ? new Ambulance({ ...a, ...fields }) : a));
+    const steps: [string, (l: readonly Ambulance[]) => readonly Ambulance[], string | null][] = [
+      ['a record replaced, same priority', (l) => moved(l, 'a1'), null],
+      [
+        'two replaced, one changing priority',
+        (l) => moved(moved(l, 'a2'), 'a1', { isAssign: true }),
+        null,
+      ],
+      ['to one hospital', (l) => l, H2],
+      ['one of it replaced, same priority', (l) => moved(l, 'b1'), H2],
+      ['one of it going offline', (l) => moved(l, 'b2', { isOnline: false }), H2],
+      ['one moving into it', (l) => moved(l, 'a3', { hospitalId: H2 }), H2],
+      ['one appended', (l) => [...l, read(doc('b3', { hospitalId: H2, isAssign: true }))], H2],
+      ['back to all', (l) => l, null],
+      ['one coming online', (l) => moved(l, 'b2', { isOnline: true }), null],
+    ];
+    const kept = new PriorityOrder();
+    let list: readonly Ambulance[] = base;
+    kept.of(list, null);
+    for (const [name, change, hospital] of steps) {
+      list = change(list);
+      const fresh = new PriorityOrder().of(list, hospital);
+      const order = kept.of(list, hospital);
+      expect(order.length, name).toBe(fresh.length);
+      order.forEach((a, i) => expect(a, `${name}: ${i}`).toBe(fresh[i]));
+    }
+    // A change the hospital leaves out hands back the order itself.
+    const shown = kept.of(list, H2);
+    expect(kept.of(moved(list, 'a1'), H2)).toBe(shown);
   });
 
   it('infers one hospital per id, named by the English name or the id', () => {

@@ -688,11 +688,67 @@ export function sortPriority(ambulance: Ambulance): number {
   return ambulance.isAssign ? 0 : 1;
 }
 
-/** A new list by priority; entries of equal priority keep their order. */
-export function sortedByPriority(list: readonly Ambulance[]): Ambulance[] {
-  const buckets: [Ambulance[], Ambulance[], Ambulance[]] = [[], [], []];
-  for (const a of list) buckets[sortPriority(a)].push(a);
-  return buckets[0].concat(buckets[1], buckets[2]);
+/**
+ * The entries of one hospital (all when `hospitalId` is null) by priority, entries of equal
+ * priority in their order. It is kept from one list
+ * to the next: a live event replaces one record in place, and when every replaced record keeps
+ * its priority and its hospital's inclusion the last order is patched instead of sorted again.
+ * A list that changed nothing shown hands back the last order itself.
+ */
+export class PriorityOrder {
+  private source: readonly Ambulance[] | undefined;
+  private hospitalId: string | null = null;
+  private order: readonly Ambulance[] = [];
+  /** Source index → index in `order`, or -1 for an entry the hospital leaves out. */
+  private slots = new Int32Array(0);
+
+  of(source: readonly Ambulance[], hospitalId: string | null): readonly Ambulance[] {
+    if (source === this.source && hospitalId === this.hospitalId) return this.order;
+    if (hospitalId !== this.hospitalId || !this.patch(source)) this.sort(source, hospitalId);
+    this.source = source;
+    return this.order;
+  }
+
+  private keeps(a: Ambulance): boolean {
+    return this.hospitalId === null || a.hospitalId === this.hospitalId;
+  }
+
+  private patch(source: readonly Ambulance[]): boolean {
+    const before = this.source;
+    if (before === undefined || before.length !== source.length) return false;
+    let next: Ambulance[] | undefined;
+    for (let i = 0; i < source.length; i++) {
+      const a = source[i];
+      const was = before[i];
+      if (a === was) continue;
+      const kept = this.keeps(a);
+      if (kept !== this.keeps(was)) return false;
+      if (!kept) continue;
+      if (sortPriority(a) !== sortPriority(was)) return false;
+      next ??= this.order.slice();
+      next[this.slots[i]] = a;
+    }
+    if (next) this.order = next;
+    return true;
+  }
+
+  private sort(source: readonly Ambulance[], hospitalId: string | null): void {
+    this.hospitalId = hospitalId;
+    const buckets: [number[], number[], number[]] = [[], [], []];
+    for (let i = 0; i < source.length; i++) {
+      if (this.keeps(source[i])) buckets[sortPriority(source[i])].push(i);
+    }
+    const slots = new Int32Array(source.length).fill(-1);
+    const order: Ambulance[] = [];
+    for (const bucket of buckets) {
+      for (const i of bucket) {
+        slots[i] = order.length;
+        order.push(source[i]);
+      }
+    }
+    this.slots = slots;
+    this.order = order;
+  }
 }
 
 /** One hospital per distinct hospital id of the fleet, named by the entry's English name. */

@@ -13,7 +13,7 @@ import {
   applyTrackingEvent,
   inferHospitals,
   mergeFetchedFleet,
-  sortedByPriority,
+  PriorityOrder,
 } from './fleet_merges';
 import { fetchEquipmentMerge, fleetEventContext, readFleetAnswer, takeEvent } from './fleet_reads';
 import { type FleetServices, answerMessage, appFleetServices } from './fleet_services';
@@ -47,11 +47,7 @@ export class MapProvider extends ChangeNotifier {
   /** Fleet fetches started and the newest one whose answer was taken. */
   private fetchesStarted = 0;
   private fetchTaken = 0;
-  private sortedCache: {
-    source: readonly Ambulance[];
-    filter: string | null;
-    list: Ambulance[];
-  } | null = null;
+  private readonly order = new PriorityOrder();
   private readonly services: FleetServices;
   private readonly statusLink: MonitorStatusSubscription;
 
@@ -121,14 +117,7 @@ export class MapProvider extends ChangeNotifier {
    * assigned first, then online, then offline; `ambulances` itself keeps its order.
    */
   get filteredAmbulances(): readonly Ambulance[] {
-    const source = this.fleet.ambulances;
-    const cache = this.sortedCache;
-    if (cache && cache.source === source && cache.filter === this.filter) return cache.list;
-    const filter = this.filter;
-    const kept = filter === null ? source : source.filter((a) => a.hospitalId === filter);
-    const list = sortedByPriority(kept);
-    this.sortedCache = { source, filter, list };
-    return list;
+    return this.order.of(this.fleet.ambulances, this.filter);
   }
 
   // ---- Operations ----

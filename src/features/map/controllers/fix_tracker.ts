@@ -33,7 +33,7 @@ export interface SettledSpan {
   readonly until: number;
 }
 
-const NEVER_SETTLED: SettledSpan = { from: Infinity, until: -Infinity };
+export const NEVER_SETTLED: SettledSpan = { from: Infinity, until: -Infinity };
 const ALWAYS_SETTLED: SettledSpan = { from: -Infinity, until: Infinity };
 
 const distance = (a: LatLng, b: LatLng) =>

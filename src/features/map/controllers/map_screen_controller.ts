@@ -22,7 +22,8 @@ import type { Operation } from '../../../models/operation';
 import type { Hospital } from '../../../models/user';
 import type { MapProvider } from '../providers/map_provider';
 import { AnimatorLease, type AnimatorPort } from './animator_lease';
-import { FixTracker } from './fix_tracker';
+import { FixPass } from './fix_pass';
+import { FixTracker, NEVER_SETTLED, type SettledSpan } from './fix_tracker';
 import { type InfoLinkHub, InfoMonitorLink } from './info_monitor_link';
 import type { MapCamera } from './map_camera';
 import { MapRoute } from './map_route';
@@ -195,6 +196,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
    * taking it again would change nothing.
    */
   private readonly fixRecords = new Map<string, TakenFix>();
+  private readonly fixPass = new FixPass();
   snapRefreshKey = 0;
   private lastSnapRefreshMs = 0;
   private snapRefreshTimer: TimerHandle | undefined;
@@ -532,7 +534,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     );
     if (key !== this.ambulanceMarkersKey) {
       const now = this.now();
-      for (const a of ambulances) if (a.tracking) this.takeFix(a, now);
+      this.fixPass.run(ambulances, this.selectedAmbulanceId, now, (a) => this.takeFix(a, now));
       const since = now - this.lastMarkerBuild;
       if (since >= MARKER_REBUILD_MS) {
         this.rebuild(ambulances, hospitals, key, now);
@@ -553,9 +555,10 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     }, ms);
   }
 
-  private takeFix(a: Ambulance, now: number): void {
+  /** The per-fix steps of one record with a fix; the span over which they are settled. */
+  private takeFix(a: Ambulance, now: number): SettledSpan {
     const t = a.tracking;
-    if (!t) return;
+    if (!t) return NEVER_SETTLED;
     const selected = a.id === this.selectedAmbulanceId;
     // A record whose fix was taken before changes nothing unless time made it stale: only
     // the selected ambulance is fed to the animator again (it may have just been selected).
@@ -568,7 +571,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
       now < taken.settledUntil
     ) {
       if (this.fed.size > 0) this.unfeed(a.id);
-      return;
+      return { from: taken.settledFrom, until: taken.settledUntil };
     }
     this.retaken.add(a.id);
     const position = normalizedLatLng(t.lat, t.longitude ?? 0);
@@ -580,10 +583,10 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
     const span = this.fixes.settledSpan(a.id, t.locationUpdateAt, now);
     this.fixRecords.set(a.id, { record: a, settledFrom: span.from, settledUntil: span.until });
     const lease = this.lease;
-    if (!lease) return;
+    if (!lease) return span;
     if (!selected) {
       this.unfeed(a.id);
-      return;
+      return span;
     }
     this.fed.add(a.id);
     const heading = this.fixes.headingOf(a.id, t.heading);
@@ -599,6 +602,7 @@ export class MapScreenController extends ChangeNotifier implements FrameClient {
         { roadBearing: snap.getRoadBearing(a.id) },
       );
     }
+    return span;
   }
 
   /** Stops the animation of an ambulance this screen fed to the animator. */

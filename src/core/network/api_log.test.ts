@@ -79,6 +79,33 @@ describe('masking', () => {
     expect(bodyText(text)).toBe(expected);
   });
 
+  const fleetAnswer = (n: number) =>
+    JSON.stringify({
+      success: true,
+      data: {
+        ambulances: Array.from({ length: n }, (_, i) => ({
+          _id: `a${i}`,
+          name: `ÄMB "${i}"\n`,
+          pushToken: `t${i}`,
+          10: i,
+          __proto__: { password: 'p' },
+          tracking: { location: [100.5, 13.7], speed: i / 3 },
+        })),
+      },
+    });
+  it.each([
+    ['a whole fleet answer', fleetAnswer(500)],
+    ['a body of exactly 500 characters', JSON.stringify({ x: 'y'.repeat(492) })],
+    ['a body of 501 characters', JSON.stringify({ x: 'y'.repeat(493) })],
+    ['a short body', fleetAnswer(1)],
+    ['a body nested past the depth', `{"a":${'['.repeat(200)}{"token":"t"}${']'.repeat(200)}}`],
+    ['a bare value', '"token"'],
+  ])('shows %s as the first 500 characters of its masked JSON', (_label, text) => {
+    const whole = JSON.stringify(maskJson(JSON.parse(text)));
+    expect(bodyText(text)).toBe(cut500(whole));
+    expect(bodyText(text, JSON.parse(text))).toBe(cut500(whole));
+  });
+
   it('keeps bodies that are no JSON, and cuts after masking', () => {
     expect(bodyText('<html>?token=abc</html>')).toBe('<html>?token=***</html>');
     expect(cut500('x'.repeat(500))).toHaveLength(500);

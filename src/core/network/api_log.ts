@@ -110,18 +110,57 @@ export function maskJsonLikeText(text: string): string {
 }
 
 /**
- * A body text as the log shows it: JSON has its secret members masked (and is written compactly);
- * any other text is kept, with the values of secret members of JSON-like text and quoted `token`
- * query values masked.
+ * The body as a response block shows it: a JSON body compact with every secret member masked,
+ * other text with the tokens of its addresses and its secret-looking members masked; cut to its
+ * first 500 characters. `json` is the body already read as JSON, when it was: only as much of
+ * it as the block shows is written.
  */
-export function bodyText(text: string): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return maskUrl(maskJsonLikeText(text));
+export function bodyText(text: string, json?: unknown): string {
+  let value = json;
+  if (value === undefined) {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return cut500(maskUrl(maskJsonLikeText(text)));
+    }
   }
-  return JSON.stringify(maskJson(json));
+  return cut500(maskedJsonPrefix(value, 501));
+}
+
+/**
+ * The first `limit` characters of `JSON.stringify(maskJson(value))` (all of it when shorter)
+ * for a value read from JSON, written only as far as needed.
+ */
+export function maskedJsonPrefix(value: unknown, limit: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  // Each returns true once the limit is reached.
+  const put = (part: string): boolean => {
+    parts.push(part);
+    length += part.length;
+    return length >= limit;
+  };
+  const write = (v: unknown, depth: number): boolean => {
+    if (typeof v !== 'object' || v === null) return put(JSON.stringify(v));
+    if (depth >= MAX_JSON_DEPTH) return put(JSON.stringify(TOO_DEEP));
+    if (Array.isArray(v)) {
+      if (put('[')) return true;
+      for (let i = 0; i < v.length; i++) {
+        if ((i > 0 && put(',')) || write(v[i], depth + 1)) return true;
+      }
+      return put(']');
+    }
+    if (put('{')) return true;
+    let first = true;
+    for (const [key, member] of Object.entries(v)) {
+      if ((!first && put(',')) || put(`${JSON.stringify(key)}:`)) return true;
+      first = false;
+      if (isSecretMember(key) ? put(JSON.stringify(MASK)) : write(member, depth + 1)) return true;
+    }
+    return put('}');
+  };
+  write(value, 0);
+  return parts.join('').slice(0, limit);
 }
 
 /** The first 500 characters, followed by "..." when the text is longer. */
@@ -175,10 +214,11 @@ export function logResponse(
   elapsedMs: number,
   text: string,
   logging: BodyLogging,
+  json?: unknown,
 ): void {
   const mark = status === 200 || status === 201 ? '✅' : '⚠️';
   const shown =
-    logging.kind === 'masked' ? cut500(bodyText(text)) : `(not logged, ${text.length} characters)`;
+    logging.kind === 'masked' ? bodyText(text, json) : `(not logged, ${text.length} characters)`;
   const lines = [
     '┌─── API RESPONSE ───',
     `│ ${mark} ${method} ${path} → ${status} (${elapsedMs}ms)`,

@@ -117,9 +117,21 @@ function elapsedSince(start: number): number {
   return Math.floor(performance.now() - start);
 }
 
+/** A body read as JSON once, for the log and the caller: its value, or the decoding failure. */
+type ReadBody = { readonly json: unknown } | { readonly error: unknown };
+
+function readBody(text: string): ReadBody {
+  try {
+    return { json: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { error };
+  }
+}
+
 /** The body as a JSON object, or the decoding or type failure. */
-function asJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+function asJsonObject(body: ReadBody): JsonObject {
+  if ('error' in body) throw body.error;
+  const value = body.json;
   if (!isJsonObject(value)) {
     throw new TypeError(
       `Expected a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
@@ -130,7 +142,7 @@ function asJsonObject(text: string): JsonObject {
 
 function tryJsonObject(text: string): JsonObject | undefined {
   try {
-    return asJsonObject(text);
+    return asJsonObject(readBody(text));
   } catch {
     return undefined;
   }
@@ -284,6 +296,7 @@ export class ApiService {
       throw e;
     }
     const status = response.status;
+    const read = readBody(text);
     logResponse(
       method,
       path,
@@ -291,8 +304,9 @@ export class ApiService {
       elapsedSince(start),
       text,
       options.responseLogging ?? LOG_MASKED,
+      'json' in read ? read.json : undefined,
     );
-    if (isAccepted(status)) return asJsonObject(text);
+    if (isAccepted(status)) return asJsonObject(read);
     const message = rejectionMessage(status, text);
     if (rejectionLine) logRejection(method, path, status, message);
     throw new ApiException(status, message);
@@ -331,7 +345,7 @@ export class ApiService {
       const message = typeof json?.message === 'string' ? json.message : fallback;
       throw new ApiException(status, message);
     }
-    return { status, json: asJsonObject(text), text };
+    return { status, json: asJsonObject(readBody(text)), text };
   }
 
   // ---- Account and session ----

@@ -15,6 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { dropConsoleLines, signIn, startBenchApp } from './bench_app';
 import { verdict } from './bench_figures';
+import { printRendererProfile } from './renderer_profile';
 
 const SOAK = process.argv.includes('--soak');
 /** Prints where the renderer spends its time (10 s of CPU profile) instead of the figures. */
@@ -86,39 +87,6 @@ function scrollThroughCards(page: Page, seconds: number): Promise<unknown> {
     };
     step();
   })`);
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-/** The renderer's functions by their own time over `seconds`, the busiest first. */
-async function profile(cdp: CDPSession, seconds: number): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-  await cdp.send('Profiler.start');
-  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  const byNode = new Map(p.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  p.samples.forEach((id, i) => {
-    const frame = byNode.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
-  });
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  console.log(`\nRenderer profile (${seconds} s), own time:`);
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    console.log(
-      `  ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${ms.toFixed(0).padStart(6)} ms  ${key}`,
-    );
-  }
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -203,7 +171,7 @@ async function main(): Promise<void> {
     );
 
     if (PROFILE) {
-      await profile(cdp, 10);
+      await printRendererProfile(cdp, 10);
       await context.close();
       return;
     }

@@ -10,15 +10,19 @@
  *   - frames per second, absolute and as a ratio to the empty map.
  *
  *   npx tsx bench/map_tab.bench.ts
+ *   npx tsx bench/map_tab.bench.ts --profile  (the renderer's busiest functions instead)
  */
 import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../scripts/headless_chromium';
 import { dropConsoleLines, signIn, startBenchApp } from './bench_app';
 import { percentile, verdict } from './bench_figures';
+import { printRendererProfile } from './renderer_profile';
 import { seededRandom } from '../sim/world/seeded_random';
 import type { Doc } from '../sim/world/doc';
 
+/** Prints where the renderer spends its time on the full tab (10 s of CPU profile) instead. */
+const PROFILE = process.argv.includes('--profile');
 const AMBULANCES = 500;
 const EVENTS_PER_SECOND = 50;
 const WARM_UP_S = 3;
@@ -307,7 +311,7 @@ function report(name: string, f: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const sim = await startBenchApp('bench-map-app');
+  const sim = await startBenchApp('bench-map-app', { minify: !PROFILE });
   const browser = await launchHeadlessChromium({ softwareWebgl: true });
   console.log(
     `Machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}; ` +
@@ -373,6 +377,10 @@ async function main(): Promise<void> {
     }, 1000 / EVENTS_PER_SECOND);
     await startCameraMotion(page);
     await page.waitForTimeout(WARM_UP_S * 1000);
+    if (PROFILE) {
+      await printRendererProfile(await page.context().newCDPSession(page), MEASURE_S);
+      return;
+    }
     const full = await measure(page, MEASURE_S);
     const rowsBuilt = await page.locator('[data-testid^="map-row-"][role]').count();
     const traces = await page.locator('[data-testid="info-traces"] canvas').count();

@@ -44,6 +44,8 @@ const load = () =>
 
 interface Unit {
   readonly id: string;
+  /** Its record in the fleet answer, kept at the latest fix as a backend's would be. */
+  readonly doc: Doc;
   readonly hospitalId: string;
   lng: number;
   lat: number;
@@ -91,6 +93,7 @@ function benchFleet(own: readonly Doc[], count: number): { docs: Doc[]; units: U
     return [
       {
         id: String(d._id),
+        doc: d,
         hospitalId,
         lng: location[0],
         lat: location[1],
@@ -355,7 +358,8 @@ async function main(): Promise<void> {
       { timeout: 20_000 },
     );
 
-    // Position events for random ambulances (never the selected one), each moved ~10 m.
+    // Position events for random ambulances (never the selected one), each moved ~10 m; the
+    // fleet answer (fetched again every 15 s) follows them.
     const rand = seededRandom(5);
     let seq = 0;
     timer = setInterval(() => {
@@ -364,13 +368,19 @@ async function main(): Promise<void> {
       const rad = (unit.heading * Math.PI) / 180;
       unit.lat += (10 * Math.cos(rad)) / M_PER_DEG;
       unit.lng += (10 * Math.sin(rad)) / (M_PER_DEG * Math.cos((unit.lat * Math.PI) / 180));
+      const locationUpdateAt = new Date().toISOString();
+      Object.assign(unit.doc.tracking as Doc, {
+        location: [unit.lng, unit.lat],
+        heading: unit.heading,
+        locationUpdateAt,
+      });
       sim.backendLinks.emit(`ambulanceUpdateLocation${unit.hospitalId}`, {
         _id: unit.id,
         hospitalId: unit.hospitalId,
         location: [unit.lng, unit.lat],
         speed: unit.speed,
         altitude: unit.heading,
-        locationUpdateAt: new Date().toISOString(),
+        locationUpdateAt,
         isOnline: true,
         benchSeq: seq++,
       });

@@ -21,7 +21,9 @@ import type { CardioApi, CardioSocket } from '../../src/features/cardio/provider
 import { InfoMonitorLink } from '../../src/features/map/controllers/info_monitor_link';
 import type { JsonObject } from '../../src/models/json_value';
 import { type WaveformChannels, Waveforms } from '../../src/models/vital_signs';
+import { Ambulance } from '../../src/models/ambulance';
 import type { LiveHub } from './hub_harness';
+import { eventually } from './live_links';
 import { fakeWebSockets } from './fake_web_socket';
 import { ManualClock } from './manual_clock';
 
@@ -267,6 +269,61 @@ export function liveOverlayLink(live: LiveHub): InfoMonitorLink {
     },
     { isMounted: () => true, rebuild: () => {} },
   );
+}
+
+/** The stand-in's ZR88 defibrillator, carried by RTK-ALS 01. */
+export const STAND_IN_ZR88 = { serial: 'AR15K004217', equipmentId: '228960001234' } as const;
+
+/** RTK-ALS 01 on an operation with the stand-in's ZR88 monitor online. */
+export function zr88Carrier(): Ambulance {
+  return Ambulance.fromJson({
+    _id: 'amb-1',
+    name: 'RTK-ALS 01',
+    isOnline: true,
+    currentOperation: {
+      _id: 'op-1',
+      monitors: [
+        {
+          _id: 'm1',
+          name: 'ZR88 Defibrillator 01',
+          deviceSource: 'ZR88',
+          equipmentId: STAND_IN_ZR88.equipmentId,
+          serialNumber: STAND_IN_ZR88.serial,
+          isOnline: true,
+        },
+      ],
+    },
+  });
+}
+
+/**
+ * An engine on the live hub; with `monitoringView` it starts as a monitoring view of the
+ * stand-in's ZR88 (full mode: it holds the device).
+ */
+export function liveEngine(live: LiveHub, monitoringView = false): CardioProvider {
+  const engine = new CardioProvider({
+    api: new ScriptedApi().always('detail', { success: true, data: {} }),
+    socket: live.hub,
+    timers: live.clock,
+    snapBaseUrl: '',
+  });
+  if (monitoringView) {
+    void engine.initialize('amb-1', STAND_IN_ZR88.equipmentId, true, {
+      serialNumber: STAND_IN_ZR88.serial,
+      deviceSource: 'ZR88',
+    });
+  }
+  return engine;
+}
+
+/** Lets the stand-in stream for `ms`, then streams and drains on until `until` holds. */
+export async function streamLive(live: LiveHub, ms: number, until: () => void): Promise<void> {
+  live.simClock.advance(ms);
+  await eventually(() => {
+    live.simClock.advance(20);
+    live.clock.advance(16);
+    until();
+  });
 }
 
 export interface Zr88HubBench {

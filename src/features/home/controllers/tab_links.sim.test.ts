@@ -7,9 +7,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { liveHub } from '../../../../test/support/hub_harness';
 import { eventually } from '../../../../test/support/live_links';
-import { ScriptedApi, liveOverlayLink } from '../../../../test/support/monitor_engine';
+import {
+  STAND_IN_ZR88,
+  liveEngine,
+  liveOverlayLink,
+  streamLive,
+  zr88Carrier,
+} from '../../../../test/support/monitor_engine';
 import { ApiService } from '../../../core/network/api_service';
-import { Ambulance } from '../../../models/ambulance';
 import { CardioProvider } from '../../cardio/providers/cardio_provider';
 import type { InfoMonitorLink } from '../../map/controllers/info_monitor_link';
 import {
@@ -19,41 +24,16 @@ import {
 
 const live = liveHub();
 const api = new ApiService();
-const SERIAL = 'AR15K004217';
-const EQ = '228960001234';
-
-const carrier = Ambulance.fromJson({
-  _id: 'amb-1',
-  name: 'RTK-ALS 01',
-  isOnline: true,
-  currentOperation: {
-    _id: 'op-1',
-    monitors: [
-      {
-        _id: 'm1',
-        name: 'ZR88 Defibrillator 01',
-        deviceSource: 'ZR88',
-        equipmentId: EQ,
-        serialNumber: SERIAL,
-        isOnline: true,
-      },
-    ],
-  },
-});
+const SERIAL = STAND_IN_ZR88.serial;
+const carrier = zr88Carrier();
 
 let overlay: InfoMonitorLink;
 let card: DashboardCardController;
 let engines: CardioProvider[];
 
 function engine(full = false): CardioProvider {
-  const made = new CardioProvider({
-    api: new ScriptedApi().always('detail', { success: true, data: {} }),
-    socket: live.hub,
-    timers: live.clock,
-    snapBaseUrl: '',
-  });
+  const made = liveEngine(live, full);
   engines.push(made);
-  if (full) void made.initialize('amb-1', EQ, true, { serialNumber: SERIAL, deviceSource: 'ZR88' });
   return made;
 }
 
@@ -73,14 +53,7 @@ afterEach(() => {
 });
 
 /** Lets the stand-in stream and both sides drain until the check holds. */
-async function stream(ms: number, until: () => void): Promise<void> {
-  live.simClock.advance(ms);
-  await eventually(() => {
-    live.simClock.advance(20);
-    live.clock.advance(16);
-    until();
-  });
-}
+const stream = (ms: number, until: () => void) => streamLive(live, ms, until);
 
 const cardEngine = () => card.engine as CardioProvider;
 /** Light requests that took a link over from another light user. */

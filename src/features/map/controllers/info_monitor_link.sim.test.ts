@@ -6,16 +6,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { liveHub } from '../../../../test/support/hub_harness';
 import { eventually } from '../../../../test/support/live_links';
-import { ScriptedApi, liveOverlayLink } from '../../../../test/support/monitor_engine';
+import {
+  STAND_IN_ZR88,
+  liveEngine,
+  liveOverlayLink,
+  streamLive,
+  zr88Carrier,
+} from '../../../../test/support/monitor_engine';
 import { ApiService } from '../../../core/network/api_service';
-import { Ambulance } from '../../../models/ambulance';
 import { CardioProvider } from '../../cardio/providers/cardio_provider';
 import type { InfoMonitorLink } from './info_monitor_link';
 
 const live = liveHub();
 const api = new ApiService();
-const ZR88_SERIAL = 'AR15K004217';
-const ZR88_EQ = '228960001234';
+const ZR88_SERIAL = STAND_IN_ZR88.serial;
 
 let link: InfoMonitorLink;
 let views: CardioProvider[];
@@ -33,49 +37,17 @@ afterEach(() => {
   CardioProvider.heldDevices.reset();
 });
 
-const carrier = Ambulance.fromJson({
-  _id: 'amb-1',
-  isOnline: true,
-  currentOperation: {
-    _id: 'op-1',
-    monitors: [
-      {
-        _id: 'm1',
-        name: 'ZR88 Defibrillator 01',
-        deviceSource: 'ZR88',
-        equipmentId: ZR88_EQ,
-        serialNumber: ZR88_SERIAL,
-        isOnline: true,
-      },
-    ],
-  },
-});
+const carrier = zr88Carrier();
 
 /** A monitoring view of the same device (full mode: it holds the device). */
 function monitoringView(): CardioProvider {
-  const view = new CardioProvider({
-    api: new ScriptedApi().always('detail', { success: true, data: {} }),
-    socket: live.hub,
-    timers: live.clock,
-    snapBaseUrl: '',
-  });
+  const view = liveEngine(live, true);
   views.push(view);
-  void view.initialize('amb-1', ZR88_EQ, true, {
-    serialNumber: ZR88_SERIAL,
-    deviceSource: 'ZR88',
-  });
   return view;
 }
 
 /** Lets the stand-in stream and the overlay drain until the check holds. */
-async function stream(ms: number, until: () => void): Promise<void> {
-  live.simClock.advance(ms);
-  await eventually(() => {
-    live.simClock.advance(20);
-    live.clock.advance(16);
-    until();
-  });
-}
+const stream = (ms: number, until: () => void) => streamLive(live, ms, until);
 
 describe("the overlay's link beside a monitoring view of the same monitor", () => {
   it('streams, yields to the view without closing its link, and is asked for again after the view', async () => {
